@@ -9,5 +9,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their custom element when
+        // called; importing one has no other effect, so unused ones can go.
+        moduleSideEffects: (id: string) =>
+          !(/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id)),
+      },
+    },
   },
 });

@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.{ts,mjs}'],
     setupFiles: ['src/testing/setup.ts'],
+    // Its files import each other without extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     env: { VITE_API_ROOT: 'https://academy.example.test/api/mobile/v1' },
   },
 });

@@ -1,0 +1,5 @@
+package app.morvexa.director;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.morvexa.director',
+  appName: 'Morvexa Director',
+  webDir: 'dist',
+  // No allowNavigation: any host listed there could reach the native bridge,
+  // and meeting rooms load third-party pages.
+  server: { androidScheme: 'https' },
+  android: { webContentsDebuggingEnabled: false },
+  plugins: {
+    // The app calls the native HTTP plugin itself; patching fetch globally
+    // would also reroute the pages the embedded web view shows.
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;

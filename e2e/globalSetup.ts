@@ -1,0 +1,28 @@
+// Builds the app against the test simulator's address, then serves both for the whole run.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { E2E_API_ROOT, E2E_APP_PORT, E2E_SIM_PORT } from './ports';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./out/dist', import.meta.url));
+
+export default async function setup() {
+  if (!process.env.E2E_SKIP_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_ROOT: E2E_API_ROOT },
+    });
+  }
+  // @ts-expect-error plain ESM modules without type declarations
+  const { createSim } = await import('../sim/server.mjs');
+  // @ts-expect-error plain ESM modules without type declarations
+  const { serveStatic } = await import('../scripts/static-server.mjs');
+  const sim = await createSim();
+  await sim.listen({ port: E2E_SIM_PORT, host: '127.0.0.1' });
+  const app = await serveStatic(outDir, { port: E2E_APP_PORT });
+  return async () => {
+    await app.close();
+    await sim.close();
+  };
+}

@@ -1,0 +1,170 @@
+import { expect as vexpect, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { api, demo, screenshot, signIn, sim, useBrowser } from './harness';
+
+const expect = vexpect;
+const { open } = useBrowser();
+
+const pickerTitle = (page: Page) => page.getByText('اختر أكاديميتك');
+const shellNav = (page: Page) => page.getByTestId('nav-dashboard');
+
+describe('signing in', () => {
+  it('with several academies shows the picker, then opens the chosen one', async () => {
+    const page = await open();
+    await screenshot(page, 'login');
+    await signIn(page, `  ${demo.several} `);
+    await pickerTitle(page).waitFor();
+    const cards = page.getByTestId('academy-card');
+    vexpect(await cards.count()).toBeGreaterThanOrEqual(3);
+    await expect(await page.getByText(/^مرحباً /).textContent()).toMatch(/^مرحباً \S/);
+    await screenshot(page, 'picker');
+    await cards.nth(1).click();
+    await shellNav(page).waitFor();
+    await screenshot(page, 'shell');
+
+    const log = await sim.requests();
+    const login = log.find((r) => r.path === api('/director/login'))!;
+    // The e-mail is sent trimmed, the password as typed, and no bearer on sign-in.
+    vexpect(JSON.parse(login.body)).toEqual({ email: demo.several, password: demo.password });
+    vexpect(login.headers.authorization).toBeUndefined();
+    vexpect(login.headers['content-type']).toMatch(/^application\/json/);
+    vexpect(login.headers.accept).toBe('application/json');
+    const select = log.find((r) => r.path === api('/director/select-academy'))!;
+    vexpect(Object.keys(JSON.parse(select.body))).toEqual(['email', 'password', 'tenant_id']);
+    vexpect(select.headers.authorization).toBeUndefined();
+    const dashboard = log.find((r) => r.path.endsWith('/director/dashboard'))!;
+    vexpect(dashboard.method).toBe('GET');
+    vexpect(dashboard.headers.authorization).toMatch(/^Bearer \S+/);
+    vexpect(dashboard.path).toBe(api(`/tenants/${JSON.parse(select.body).tenant_id}/director/dashboard`));
+  });
+
+  it('with one academy goes straight to the shell, the button busy until then', async () => {
+    await sim.fault({ method: 'POST', path: api('/director/select-academy'), delayMs: 1500, times: 1 });
+    const page = await open();
+    await signIn(page, demo.single);
+    const button = page.getByTestId('login-submit');
+    await page.waitForTimeout(600);
+    vexpect(await button.evaluate((b) => b.hasAttribute('disabled') || (b as HTMLIonButtonElement).disabled)).toBe(true);
+    vexpect(await button.locator('ion-spinner').count()).toBe(1);
+    await shellNav(page).waitFor();
+    vexpect(await pickerTitle(page).count()).toBe(0);
+  });
+
+  it('with a wrong password shows the platform message, and the fields keep what was typed', async () => {
+    const page = await open();
+    await signIn(page, demo.several, 'wrong-password');
+    const error = page.getByTestId('login-error');
+    await error.waitFor();
+    vexpect(await error.textContent()).toBe('بيانات الدخول غير صحيحة');
+    vexpect(await page.getByTestId('login-email').locator('input').inputValue()).toBe(demo.several);
+    await screenshot(page, 'login-error');
+    // A new attempt clears the box while it runs.
+    await sim.fault({ method: 'POST', path: api('/director/login'), delayMs: 1200, times: 1 });
+    await page.getByTestId('login-submit').click();
+    await page.waitForTimeout(400);
+    vexpect(await error.count()).toBe(0);
+    await error.waitFor();
+  });
+
+  it('with an account without academies says so', async () => {
+    const page = await open();
+    await signIn(page, demo.none);
+    const error = page.getByTestId('login-error');
+    await error.waitFor();
+    vexpect(await error.textContent()).toBe('لا توجد أكاديمية مرتبطة بهذا الحساب');
+  });
+
+  it('with the platform unreachable says so without the app breaking', async () => {
+    await sim.fault({ method: 'POST', path: api('/director/login'), kind: 'drop', times: 1 });
+    const page = await open();
+    await signIn(page, demo.several);
+    const error = page.getByTestId('login-error');
+    await error.waitFor();
+    vexpect(await error.textContent()).toBe('تعذّر الاتصال بالخادم، تحقق من الإنترنت');
+    vexpect(await page.getByTestId('login-submit').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+  });
+});
+
+describe('the stored session', () => {
+  it('is restored silently after a reload, into the same academy', async () => {
+    const page = await open();
+    await signIn(page, demo.several);
+    await pickerTitle(page).waitFor();
+    await page.getByTestId('academy-card').nth(2).click();
+    await shellNav(page).waitFor();
+    const tenant = JSON.parse((await sim.requests()).find((r) => r.path === api('/director/select-academy'))!.body).tenant_id;
+
+    await sim.reset();
+    await page.reload({ waitUntil: 'load' });
+    await shellNav(page).waitFor();
+    const log = await sim.requests();
+    vexpect(log.map((r) => r.path)).toEqual([
+      api('/director/login'),
+      api('/director/select-academy'),
+      api(`/tenants/${tenant}/director/dashboard`),
+    ]);
+    vexpect(JSON.parse(log[1]!.body).tenant_id).toBe(tenant);
+  });
+
+  it('holds no e-mail, password or token in the clear in the browser storage', async () => {
+    const page = await open();
+    await signIn(page, demo.several);
+    await pickerTitle(page).waitFor();
+    await page.getByTestId('academy-card').first().click();
+    await shellNav(page).waitFor();
+    const token = (await sim.requests()).find((r) => r.path.endsWith('/dashboard'))!.headers.authorization!.slice(7);
+
+    const dump = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!;
+        out.push(k, localStorage.getItem(k) ?? '');
+      }
+      for (let i = 0; i < sessionStorage.length; i++) out.push(sessionStorage.getItem(sessionStorage.key(i)!) ?? '');
+      out.push(document.cookie);
+      const bytesToText = (v: unknown): string => {
+        if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+        if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+        if (v && typeof v === 'object') return Object.values(v).map(bytesToText).join('|');
+        return String(v);
+      };
+      for (const { name } of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(name!);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((res, rej) => {
+            const r = db.transaction(storeName).objectStore(storeName).getAll();
+            r.onsuccess = () => res(r.result);
+            r.onerror = () => rej(r.error);
+          });
+          const keys = await new Promise<IDBValidKey[]>((res, rej) => {
+            const r = db.transaction(storeName).objectStore(storeName).getAllKeys();
+            r.onsuccess = () => res(r.result);
+            r.onerror = () => rej(r.error);
+          });
+          out.push(...keys.map(String), ...values.map(bytesToText));
+        }
+        db.close();
+      }
+      return { text: out.join('\n'), hasEntries: out.length > 0 };
+    });
+    vexpect(dump.hasEntries).toBe(true);
+    for (const secret of [demo.several, demo.password, token]) vexpect(dump.text).not.toContain(secret);
+  });
+
+  it('signing out from the picker forgets the account and asks the platform nothing', async () => {
+    const page = await open();
+    await signIn(page, demo.several);
+    await pickerTitle(page).waitFor();
+    await sim.reset();
+    await page.getByTestId('picker-logout').click();
+    await page.getByTestId('login-submit').waitFor();
+    vexpect(await sim.requests()).toEqual([]);
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('login-submit').waitFor();
+    vexpect(await sim.requests()).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
+import { book, bookOutline, grid, gridOutline, home, homeOutline, people, peopleOutline } from 'ionicons/icons';
+import { useDirector } from '../state/DirectorContext';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { StudentsScreen } from '../screens/StudentsScreen';
+import { CoursesScreen } from '../screens/CoursesScreen';
+import { MoreScreen } from '../screens/MoreScreen';
+import './HomeShell.css';
+
+const destinations = [
+  { tab: 'dashboard', label: 'الرئيسية', icon: homeOutline, selectedIcon: home },
+  { tab: 'students', label: 'الطلاب', icon: peopleOutline, selectedIcon: people },
+  { tab: 'courses', label: 'الدورات', icon: bookOutline, selectedIcon: book },
+  { tab: 'more', label: 'المزيد', icon: gridOutline, selectedIcon: grid },
+] as const;
+
+const clampTab = (i: number) => (Number.isFinite(i) ? Math.min(3, Math.max(0, Math.trunc(i))) : 0);
+
+export default function HomeShell() {
+  const state = useDirector();
+  const index = clampTab(state.shellTab);
+  // All four stay mounted so each keeps its list, search and filter.
+  const screens = [<DashboardScreen key="d" />, <StudentsScreen key="s" />, <CoursesScreen key="c" />, <MoreScreen key="m" />];
+  return (
+    <IonPage className="home-shell">
+      <div className="shell-body">
+        {screens.map((screen, i) => (
+          <div key={i} className="shell-tab" hidden={i !== index} data-testid={`shell-tab-${i}`}>
+            {screen}
+          </div>
+        ))}
+      </div>
+      <IonTabBar
+        className="shell-nav"
+        onIonTabsWillChange={(e) => state.setShellTab(destinations.findIndex((d) => d.tab === e.detail.tab))}
+      >
+        {destinations.map((d, i) => (
+          <IonTabButton key={d.tab} tab={d.tab} selected={i === index} data-testid={`nav-${d.tab}`}>
+            <span className="nav-indicator">
+              <IonIcon icon={i === index ? d.selectedIcon : d.icon} aria-hidden="true" />
+            </span>
+            <IonLabel>{d.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonPage>
+  );
+}

@@ -1,0 +1,30 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { Suspense } from 'react';
+import { useDirector } from '../state/DirectorContext';
+import { LoginScreen } from '../screens/LoginScreen';
+import { AcademyPickerScreen, HomeShell } from './lazyScreens';
+
+// The login screen is the first thing most starts show, so it ships in the
+// entry chunk; the picker and the shell load when they are needed.
+
+export function LoadingScreen() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="centered-fill">
+          <IonSpinner name="circular" color="primary" aria-label="جارٍ التحميل" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function RootScreen() {
+  const state = useDirector();
+  let view;
+  if (state.isBooting) view = <LoadingScreen />;
+  else if (state.token !== null && state.selectedAcademy !== null) view = <HomeShell key={state.selectedAcademy.tenantId} />;
+  else if (state.email !== null && state.academies.length > 0) view = <AcademyPickerScreen />;
+  else view = <LoginScreen />;
+  return <Suspense fallback={<LoadingScreen />}>{view}</Suspense>;
+}

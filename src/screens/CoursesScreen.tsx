@@ -1,0 +1,5 @@
+import { TabTitleScreen } from '../widgets/TabTitleScreen';
+
+export function CoursesScreen() {
+  return <TabTitleScreen title="الدورات" />;
+}

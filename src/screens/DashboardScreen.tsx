@@ -1,0 +1,5 @@
+import { TabTitleScreen } from '../widgets/TabTitleScreen';
+
+export function DashboardScreen() {
+  return <TabTitleScreen title="الرئيسية" />;
+}

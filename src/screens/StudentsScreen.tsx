@@ -1,0 +1,5 @@
+import { TabTitleScreen } from '../widgets/TabTitleScreen';
+
+export function StudentsScreen() {
+  return <TabTitleScreen title="الطلاب" />;
+}

@@ -1,0 +1,301 @@
+// The one session and API object of the app. It owns the HTTP client and the
+// encrypted store, holds the session, and makes every call to the platform.
+import { ApiClient, type ApiRequest, type RequestOptions } from '../api/client';
+import { apiRoot as defaultApiRoot } from '../api/config';
+import { formatApiError } from '../api/errorMessages';
+import { HttpFailure } from '../api/errors';
+import type { BodyValue, JsonObject } from '../api/json';
+import { AcademyOption, DashboardSummary, toLooseRecordList, toText } from '../models';
+import type { HttpMethod, MultipartFile } from '../platform/http';
+import type { PlatformServices } from '../platform';
+import type { SecureStore } from '../platform/secureStore';
+
+export const storeKeys = Object.freeze({
+  email: 'director_email',
+  password: 'director_password',
+  tenantId: 'director_tenant_id',
+  token: 'director_token',
+});
+
+type Listener = () => void;
+
+export interface AcademyCall {
+  query?: ApiRequest['query'];
+  json?: BodyValue;
+  multipart?: { fields: Array<[string, string]>; files: MultipartFile[] };
+  /** Longer time-outs for the few slow operations; both also apply to sending. */
+  sendReceiveTimeoutMs?: number;
+}
+
+export class DirectorState {
+  readonly httpClient: ApiClient;
+  readonly secureStorage: SecureStore;
+  isBooting = true;
+  isBusy = false;
+  isDashboardLoading = false;
+  errorMessage: string | null = null;
+  email: string | null = null;
+  password: string | null = null;
+  token: string | null = null;
+  academies: readonly AcademyOption[] = [];
+  selectedAcademy: AcademyOption | null = null;
+  dashboard: DashboardSummary | null = null;
+  shellTab = 0;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  /** Changes whenever the academy session is opened or dropped, so late replies can tell they are stale. */
+  private sessionEpoch = 0;
+  private dashboardLoads = 0;
+  private bootstrapStarted = false;
+
+  /** The platform's API root; the build setting unless a test points elsewhere. */
+  readonly apiRoot: string;
+
+  constructor(services: PlatformServices, options: { apiRoot?: string } = {}) {
+    this.httpClient = new ApiClient(services.http);
+    this.secureStorage = services.store;
+    this.apiRoot = (options.apiRoot ?? defaultApiRoot).replace(/\/+$/, '');
+  }
+
+  // ---- observation ----------------------------------------------------------
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A number that changes with every notification (the snapshot for React). */
+  getVersion = (): number => this.version;
+
+  protected notifyListeners(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- session --------------------------------------------------------------
+
+  async bootstrap(): Promise<void> {
+    if (this.bootstrapStarted) return;
+    this.bootstrapStarted = true;
+    try {
+      this.email = await this.secureStorage.read(storeKeys.email);
+      this.password = await this.secureStorage.read(storeKeys.password);
+      const storedTenant = await this.secureStorage.read(storeKeys.tenantId);
+      if (this.email && this.password) {
+        const ok = await this.login(this.email, this.password, { silent: true });
+        if (ok && storedTenant) {
+          const already = this.selectedAcademy?.tenantId === storedTenant;
+          if (!already) {
+            const match = this.academies.find((a) => a.tenantId === storedTenant);
+            if (match) await this.selectAcademy(match);
+          }
+        }
+      }
+    } catch {
+      // A store that cannot be read leaves the director at the login screen.
+    } finally {
+      this.isBooting = false;
+      this.notifyListeners();
+    }
+  }
+
+  async login(email: string, password: string, { silent = false }: { silent?: boolean } = {}): Promise<boolean> {
+    this.isBusy = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const reply = await this.httpClient.request({
+        method: 'POST',
+        url: `${this.apiRoot}/director/login`,
+        json: { email: email.trim(), password },
+      });
+      this.academies = toLooseRecordList(reply['academies'], AcademyOption, 'academies');
+      if (this.academies.length === 0) {
+        this.errorMessage = 'لا توجد أكاديمية مرتبطة بهذا الحساب';
+        this.isBusy = false;
+        this.notifyListeners();
+        return false;
+      }
+      this.email = email.trim();
+      this.password = password;
+      await this.secureStorage.write(storeKeys.email, this.email);
+      await this.secureStorage.write(storeKeys.password, this.password);
+      if (this.academies.length === 1) {
+        const ok = await this.selectAcademy(this.academies[0]!);
+        this.isBusy = false;
+        this.notifyListeners();
+        return ok;
+      }
+      this.selectedAcademy = null;
+      this.dashboard = null;
+      this.token = null;
+      this.isBusy = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (!silent) this.errorMessage = formatApiError(error);
+      this.isBusy = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async selectAcademy(academy: AcademyOption): Promise<boolean> {
+    if (this.email === null || this.password === null) return false;
+    this.isBusy = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const reply = await this.httpClient.request({
+        method: 'POST',
+        url: `${this.apiRoot}/director/select-academy`,
+        json: { email: this.email, password: this.password, tenant_id: academy.tenantId },
+      });
+      const token = toText(reply['token']);
+      if (token === '') {
+        this.errorMessage = 'تعذّر فتح الأكاديمية';
+        this.isBusy = false;
+        this.notifyListeners();
+        return false;
+      }
+      this.token = token;
+      this.selectedAcademy = academy;
+      this.dashboard = null;
+      this.shellTab = 0;
+      this.sessionEpoch++;
+      await this.secureStorage.write(storeKeys.token, token);
+      await this.secureStorage.write(storeKeys.tenantId, academy.tenantId);
+      this.isBusy = false;
+      this.notifyListeners();
+      await this.loadDashboard();
+      this.isBusy = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.errorMessage = formatApiError(error);
+      this.isBusy = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async loadDashboard(): Promise<void> {
+    if (this.selectedAcademy === null || this.token === null) return;
+    const epoch = this.sessionEpoch;
+    const loadId = ++this.dashboardLoads;
+    this.isDashboardLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const reply = await this.academyRequest('GET', '/dashboard');
+      if (epoch !== this.sessionEpoch) return;
+      this.dashboard = DashboardSummary.fromJson(reply);
+    } catch (error) {
+      // A reply for an academy that is no longer open says nothing about the current one.
+      if (epoch !== this.sessionEpoch) return;
+      this.errorMessage = formatApiError(error);
+      if (error instanceof HttpFailure && error.kind === 'badResponse' && error.status === 401) {
+        await this.clearSession({ keepAccount: true });
+      }
+    } finally {
+      if (loadId === this.dashboardLoads) {
+        this.isDashboardLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async clearSession({ keepAccount }: { keepAccount: boolean }): Promise<void> {
+    this.token = null;
+    this.selectedAcademy = null;
+    this.dashboard = null;
+    this.sessionEpoch++;
+    if (!keepAccount) this.academies = [];
+    this.shellTab = 0;
+    try {
+      await this.secureStorage.delete(storeKeys.token);
+      await this.secureStorage.delete(storeKeys.tenantId);
+      if (!keepAccount) {
+        this.email = null;
+        this.password = null;
+        await this.secureStorage.delete(storeKeys.email);
+        await this.secureStorage.delete(storeKeys.password);
+      }
+    } finally {
+      if (!keepAccount) {
+        this.email = null;
+        this.password = null;
+      }
+      this.notifyListeners();
+    }
+  }
+
+  async logout(): Promise<void> {
+    if (this.selectedAcademy !== null && this.token !== null) {
+      try {
+        await this.academyRequest('POST', '/logout');
+      } catch {
+        // The local session goes all the same.
+      }
+    }
+    await this.clearSession({ keepAccount: false });
+  }
+
+  async switchAcademy(): Promise<void> {
+    this.selectedAcademy = null;
+    this.dashboard = null;
+    this.token = null;
+    this.shellTab = 0;
+    this.sessionEpoch++;
+    try {
+      await this.secureStorage.delete(storeKeys.token);
+      await this.secureStorage.delete(storeKeys.tenantId);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async forceLocalLogout(): Promise<void> {
+    await this.clearSession({ keepAccount: false });
+  }
+
+  setShellTab(index: number): void {
+    this.shellTab = index;
+    this.notifyListeners();
+  }
+
+  formatApiError(error: unknown): string {
+    return formatApiError(error);
+  }
+
+  // ---- request machinery shared by every academy operation ----------------
+
+  protected get directorPath(): string {
+    if (this.selectedAcademy === null) throw new Error('لم تُختر أكاديمية بعد');
+    return `${this.apiRoot}/tenants/${this.selectedAcademy.tenantId}/director`;
+  }
+
+  protected get authOptions(): RequestOptions {
+    return { headers: { Authorization: `Bearer ${this.token ?? ''}` } };
+  }
+
+  /** One call below the academy's base path; the reply must be a JSON object. */
+  protected academyRequest(method: HttpMethod, path: string, call: AcademyCall = {}): Promise<JsonObject> {
+    return this.httpClient.request(this.academyApiRequest(method, path, call));
+  }
+
+  /** For the few deletions whose reply body is not looked at. */
+  protected async academyRequestIgnoringReply(method: HttpMethod, path: string, call: AcademyCall = {}): Promise<void> {
+    await this.httpClient.send(this.academyApiRequest(method, path, call));
+  }
+
+  private academyApiRequest(method: HttpMethod, path: string, call: AcademyCall): ApiRequest {
+    const options: RequestOptions = this.authOptions;
+    if (call.sendReceiveTimeoutMs !== undefined) {
+      options.sendTimeoutMs = call.sendReceiveTimeoutMs;
+      options.receiveTimeoutMs = call.sendReceiveTimeoutMs;
+    }
+    return { method, url: this.directorPath + path, query: call.query, json: call.json, multipart: call.multipart, options };
+  }
+}
