@@ -11,7 +11,8 @@ export default async function setup() {
     execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_API_ROOT: E2E_API_ROOT },
+      // Vitest sets NODE_ENV=test, which would make Vite build React's development version.
+      env: { ...process.env, NODE_ENV: 'production', VITE_API_ROOT: E2E_API_ROOT },
     });
   }
   // @ts-expect-error plain ESM modules without type declarations

@@ -26,12 +26,12 @@ describe('signing in', () => {
     const login = log.find((r) => r.path === api('/director/login'))!;
     // The e-mail is sent trimmed, the password as typed, and no bearer on sign-in.
     vexpect(JSON.parse(login.body)).toEqual({ email: demo.several, password: demo.password });
-    vexpect(login.headers.authorization).toBeUndefined();
+    vexpect(login.headers.authorization ?? null).toBeNull();
     vexpect(login.headers['content-type']).toMatch(/^application\/json/);
     vexpect(login.headers.accept).toBe('application/json');
     const select = log.find((r) => r.path === api('/director/select-academy'))!;
     vexpect(Object.keys(JSON.parse(select.body))).toEqual(['email', 'password', 'tenant_id']);
-    vexpect(select.headers.authorization).toBeUndefined();
+    vexpect(select.headers.authorization ?? null).toBeNull();
     const dashboard = log.find((r) => r.path.endsWith('/director/dashboard'))!;
     vexpect(dashboard.method).toBe('GET');
     vexpect(dashboard.headers.authorization).toMatch(/^Bearer \S+/);
@@ -75,7 +75,8 @@ describe('signing in', () => {
   });
 
   it('with the platform unreachable says so without the app breaking', async () => {
-    await sim.fault({ method: 'POST', path: api('/director/login'), kind: 'drop', times: 1 });
+    // Every attempt is dropped: Chromium retries a POST once when a kept-alive connection closes.
+    await sim.fault({ method: 'POST', path: api('/director/login'), kind: 'drop' });
     const page = await open();
     await signIn(page, demo.several);
     const error = page.getByTestId('login-error');

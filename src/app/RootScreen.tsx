@@ -24,7 +24,9 @@ export function RootScreen() {
   let view;
   if (state.isBooting) view = <LoadingScreen />;
   else if (state.token !== null && state.selectedAcademy !== null) view = <HomeShell key={state.selectedAcademy.tenantId} />;
-  else if (state.email !== null && state.academies.length > 0) view = <AcademyPickerScreen />;
+  // While a sign-in opens an account's only academy, the login screen stays
+  // (its button busy) instead of flashing the picker.
+  else if (state.email !== null && state.academies.length > 0 && !state.isSigningIn) view = <AcademyPickerScreen />;
   else view = <LoginScreen />;
   return <Suspense fallback={<LoadingScreen />}>{view}</Suspense>;
 }

@@ -47,6 +47,8 @@ export class DirectorState {
   /** Changes whenever the academy session is opened or dropped, so late replies can tell they are stale. */
   private sessionEpoch = 0;
   private dashboardLoads = 0;
+  /** True while `login` runs, so an account with one academy goes from the login screen straight to the shell. */
+  isSigningIn = false;
   private bootstrapStarted = false;
 
   /** The platform's API root; the build setting unless a test points elsewhere. */
@@ -100,7 +102,17 @@ export class DirectorState {
     }
   }
 
-  async login(email: string, password: string, { silent = false }: { silent?: boolean } = {}): Promise<boolean> {
+  async login(email: string, password: string, options: { silent?: boolean } = {}): Promise<boolean> {
+    this.isSigningIn = true;
+    try {
+      return await this.signIn(email, password, options);
+    } finally {
+      this.isSigningIn = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async signIn(email: string, password: string, { silent = false }: { silent?: boolean }): Promise<boolean> {
     this.isBusy = true;
     this.errorMessage = null;
     this.notifyListeners();

@@ -1,0 +1,56 @@
+// The control API that tests drive. It is the sim's own, not the platform's,
+// so it is never logged and never faulted.
+//
+//   POST   /__sim/reset          tokens, faults, log and data back to the seed
+//   GET    /__sim/requests       the log: [{ method, path, query: [[key, value], …],
+//                                 headers: { authorization, content-type, accept, user-agent },
+//                                 body: raw text | null, bodyKinds: { key: kind } | null,
+//                                 status: number | null (dropped or hung) }, …]
+//   DELETE /__sim/requests
+//   GET    /__sim/faults         the faults still set
+//   POST   /__sim/faults         { method, path ("/api/…/tenants/noor/director/dashboard"
+//                                 or "/api/…/tenants/:tenant/director/dashboard"),
+//                                 times?, delayMs?, status?, body? (any JSON, numbers sent
+//                                 as written), rawBody? + contentType? (text/html by
+//                                 default), kind?: "drop" | "hang" }
+//   DELETE /__sim/faults
+//   POST   /__sim/expire-tokens  every token answers 401 from now on
+import { parseFault } from '../lib/faults.mjs';
+import { jsonBodyOf, readBody } from '../lib/validate.mjs';
+
+export const CONTROL_PREFIX = '/__sim';
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ sim: import('../server.mjs').Sim }} opts
+ */
+export async function controlRoutes(app, { sim }) {
+  app.post('/reset', async (req) => {
+    readBody(req, {});
+    sim.reset();
+    return { ok: true };
+  });
+
+  app.get('/requests', async () => sim.log.list());
+  app.delete('/requests', async () => {
+    sim.log.clear();
+    return { ok: true };
+  });
+
+  app.get('/faults', async () => sim.faults.list());
+  app.post('/faults', async (req) => {
+    const fault = parseFault(jsonBodyOf(req));
+    sim.faults.add(fault);
+    return { ok: true, fault };
+  });
+  app.delete('/faults', async () => {
+    sim.faults.clear();
+    return { ok: true };
+  });
+
+  app.post('/expire-tokens', async (req) => {
+    readBody(req, {});
+    sim.tokens.revokeAll();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,92 @@
+// Sign-in, choice of academy and sign-out.
+import { findAccount } from '../data/accounts.mjs';
+import { HttpError, readBody, readQuery, requireNoBody, validationError } from '../lib/validate.mjs';
+import { sessionOf } from '../lib/auth.mjs';
+
+const WRONG_CREDENTIALS = 'بيانات الدخول غير صحيحة';
+
+const FIELD_NAMES = /** @type {const} */ ({
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  tenant_id: 'الأكاديمية',
+});
+
+/**
+ * These two calls go out before any academy is chosen; a bearer header on
+ * them means the client mixed up its request options.
+ * @param {import('fastify').FastifyRequest} req
+ */
+function refuseBearer(req) {
+  if (req.headers.authorization !== undefined) {
+    const text = 'هذا الطلب يُرسل دون ترويسة Authorization';
+    throw validationError({ authorization: [text] });
+  }
+}
+
+/**
+ * Empty values are refused the way the platform's "required" rule does.
+ * @param {Record<string, unknown>} body
+ */
+function requireFilled(body) {
+  /** @type {Record<string, string[]>} */
+  const errors = {};
+  for (const [key, name] of Object.entries(FIELD_NAMES)) {
+    if (body[key] === '') errors[key] = [`حقل ${name} مطلوب.`];
+  }
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+}
+
+/**
+ * @param {import('../server.mjs').Sim} sim
+ * @param {Record<string, unknown>} body
+ */
+function signIn(sim, body) {
+  requireFilled(body);
+  const account = findAccount(sim.data.accounts, String(body.email), String(body.password));
+  if (!account) throw new HttpError(422, { message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } });
+  return account;
+}
+
+/**
+ * Below the API root: sign-in and the choice of academy.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ sim: import('../server.mjs').Sim }} opts
+ */
+export async function sessionRoutes(app, { sim }) {
+  app.post('/login', async (req) => {
+    refuseBearer(req);
+    readQuery(req);
+    const account = signIn(sim, readBody(req, { email: 'text', password: 'text' }));
+    return { academies: account.academies.map((a) => ({ ...a })) };
+  });
+
+  app.post('/select-academy', async (req) => {
+    refuseBearer(req);
+    readQuery(req);
+    const body = readBody(req, { email: 'text', password: 'text', tenant_id: 'text' });
+    const account = signIn(sim, body);
+    const academy = account.academies.find((a) => a.tenant_id === body.tenant_id);
+    if (!academy) throw new HttpError(403, { message: 'ليس لديك صلاحية لهذه الأكاديمية' });
+    return {
+      token: sim.tokens.issue(account.email, academy.tenant_id),
+      token_type: 'Bearer',
+      tenant_id: academy.tenant_id,
+      academy_name: academy.academy_name,
+      user: { id: academy.user_id, name: academy.user_name, email: account.email, type: academy.user_type },
+    };
+  });
+}
+
+/**
+ * Below the academy base: sign-out ends the token it came with.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ sim: import('../server.mjs').Sim }} opts
+ */
+export async function academySessionRoutes(app, { sim }) {
+  app.post('/logout', async (req) => {
+    readQuery(req);
+    requireNoBody(req);
+    sim.tokens.revoke(sessionOf(req).token);
+    return { message: 'تم تسجيل الخروج' };
+  });
+}
