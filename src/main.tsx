@@ -12,8 +12,10 @@ import './app/theme.generated.css';
 import './app/app.css';
 
 import { DirectorApp } from './app/DirectorApp';
+import { startPlatformListeners } from './app/listeners';
 
 setupIonicReact({ mode: 'md' });
 document.title = 'Morvexa Director';
 
+void startPlatformListeners();
 createRoot(document.getElementById('root')!).render(<DirectorApp />);

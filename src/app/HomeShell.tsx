@@ -5,6 +5,7 @@ import { DashboardScreen } from '../screens/DashboardScreen';
 import { StudentsScreen } from '../screens/StudentsScreen';
 import { CoursesScreen } from '../screens/CoursesScreen';
 import { MoreScreen } from '../screens/MoreScreen';
+import { NavigationStack } from './NavigationStack';
 import './HomeShell.css';
 
 const destinations = [
@@ -16,7 +17,7 @@ const destinations = [
 
 const clampTab = (i: number) => (Number.isFinite(i) ? Math.min(3, Math.max(0, Math.trunc(i))) : 0);
 
-export default function HomeShell() {
+export function HomeShell() {
   const state = useDirector();
   const index = clampTab(state.shellTab);
   // All four stay mounted so each keeps its list, search and filter.
@@ -45,4 +46,9 @@ export default function HomeShell() {
       </IonTabBar>
     </IonPage>
   );
+}
+
+/** The shell with the stack of screens that open above it. */
+export default function HomeShellWithStack() {
+  return <NavigationStack root={<HomeShell />} />;
 }

@@ -1,5 +1,85 @@
-import { TabTitleScreen } from '../widgets/TabTitleScreen';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { bookOutline, chevronBack, logOutOutline, peopleOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { Fragment } from 'react';
+import { useNavigator, type Navigator } from '../app/navigation';
+import type { DirectorState } from '../state/DirectorState';
+import { useDirector } from '../state/DirectorContext';
+import './MoreScreen.css';
+
+interface Entry {
+  title: string;
+  icon: string;
+  run: (state: DirectorState, nav: Navigator) => void;
+}
+
+interface Section {
+  heading?: string;
+  entries: Entry[];
+}
+
+// Entries for screens that are not in the app yet are left out rather than shown as placeholders.
+const sections: Section[] = [
+  {
+    entries: [
+      { title: 'الطلاب', icon: peopleOutline, run: (s) => s.setShellTab(1) },
+      { title: 'الدورات', icon: bookOutline, run: (s) => s.setShellTab(2) },
+    ],
+  },
+  { heading: 'المحتوى', entries: [] },
+  { heading: 'الإعدادات والاشتراكات', entries: [] },
+];
 
 export function MoreScreen() {
-  return <TabTitleScreen title="المزيد" />;
+  const state = useDirector();
+  const nav = useNavigator();
+  const academy = state.selectedAcademy;
+  return (
+    <div className="ion-page more-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>المزيد</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="more-column">
+          <div className="more-card more-academy" data-testid="more-academy">
+            <img src="assets/branding/logo_dark.png" alt="" height={42} className="more-logo" />
+            <div className="more-academy-texts">
+              <span className="more-academy-name">{academy?.academyName ?? 'Morvexa'}</span>
+              {academy && <span className="more-academy-user">{academy.userName}</span>}
+            </div>
+          </div>
+          {sections
+            .filter((section) => section.entries.length > 0)
+            .map((section, i) => (
+              <Fragment key={i}>
+                {section.heading && <h2 className="more-heading">{section.heading}</h2>}
+                <div className="more-card more-section">
+                  {section.entries.map((entry, j) => (
+                    <Fragment key={entry.title}>
+                      {j > 0 && <div className="more-divider" />}
+                      <IonItem button detail={false} lines="none" className="more-entry" onClick={() => entry.run(state, nav)}>
+                        <IonIcon slot="start" icon={entry.icon} className="more-entry-icon" aria-hidden="true" />
+                        <IonLabel className="more-entry-title">{entry.title}</IonLabel>
+                        <IonIcon slot="end" icon={chevronBack} className="more-entry-arrow" aria-hidden="true" />
+                      </IonItem>
+                    </Fragment>
+                  ))}
+                </div>
+              </Fragment>
+            ))}
+          {state.academies.length >= 2 && (
+            <IonButton fill="outline" expand="block" className="more-switch" onClick={() => void state.switchAcademy()}>
+              <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+              تبديل الأكاديمية
+            </IonButton>
+          )}
+          <IonButton expand="block" className="more-logout" data-testid="more-logout" onClick={() => void state.logout()}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            تسجيل الخروج
+          </IonButton>
+        </div>
+      </IonContent>
+    </div>
+  );
 }

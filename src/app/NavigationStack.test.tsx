@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useNavigator } from './navigation';
+import { NavigationStack } from './NavigationStack';
+
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+afterEach(() => {
+  cleanup();
+  history.replaceState(null, '');
+});
+
+const waitForPopState = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+/** A screen that records what the screen it opened was closed with. */
+function Opener({ label, next }: { label: string; next: () => React.ReactElement }) {
+  const nav = useNavigator();
+  const [got, setGot] = useState('—');
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <span>{label}</span>
+      <span data-testid={`${label}-result`}>{got}</span>
+      <button onClick={() => setCount((c) => c + 1)}>{`${label}-count-${count}`}</button>
+      <button onClick={async () => setGot(String(await nav.push(next())))}>{`${label}-open`}</button>
+    </div>
+  );
+}
+
+function Closer({ label }: { label: string }) {
+  const nav = useNavigator();
+  return (
+    <div>
+      <span>{label}</span>
+      <button onClick={() => nav.pop(`${label}-done`)}>{`${label}-close`}</button>
+      <button onClick={() => nav.replace(<Closer label={`${label}-bis`} />)}>{`${label}-replace`}</button>
+      <button onClick={() => nav.popToRoot()}>{`${label}-root`}</button>
+    </div>
+  );
+}
+
+describe('the navigation stack', () => {
+  it('resolves a push with what the screen is popped with, keeping the screen below as it was', async () => {
+    render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
+    fireEvent.click(screen.getByText('root-count-0'));
+    fireEvent.click(screen.getByText('root-open'));
+    await flush();
+    expect(screen.getByText('top')).toBeInTheDocument();
+    // The root stays mounted under the pushed screen, with its state.
+    expect(screen.getByText('root-count-1')).toBeInTheDocument();
+    const popped = waitForPopState();
+    fireEvent.click(screen.getByText('top-close'));
+    await act(() => popped);
+    await flush();
+    expect(screen.queryByText('top')).toBeNull();
+    expect(screen.getByTestId('root-result')).toHaveTextContent('top-done');
+    expect(screen.getByText('root-count-1')).toBeInTheDocument();
+  });
+
+  it('resolves with nothing when the browser goes back', async () => {
+    render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
+    fireEvent.click(screen.getByText('root-open'));
+    await flush();
+    const popped = waitForPopState();
+    history.back();
+    await act(() => popped);
+    await flush();
+    expect(screen.queryByText('top')).toBeNull();
+    expect(screen.getByTestId('root-result')).toHaveTextContent('undefined');
+  });
+
+  it('replace resolves the caller only when the new screen closes', async () => {
+    render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
+    fireEvent.click(screen.getByText('root-open'));
+    await flush();
+    fireEvent.click(screen.getByText('top-replace'));
+    await flush();
+    expect(screen.queryByText('top')).toBeNull();
+    expect(screen.getByText('top-bis')).toBeInTheDocument();
+    expect(screen.getByTestId('root-result')).toHaveTextContent('—');
+    const popped = waitForPopState();
+    fireEvent.click(screen.getByText('top-bis-close'));
+    await act(() => popped);
+    await flush();
+    expect(screen.getByTestId('root-result')).toHaveTextContent('top-bis-done');
+  });
+
+  it('popToRoot closes every screen, each without a result', async () => {
+    render(
+      <NavigationStack
+        root={<Opener label="root" next={() => <Opener label="mid" next={() => <Closer label="top" />} />} />}
+      />,
+    );
+    fireEvent.click(screen.getByText('root-open'));
+    await flush();
+    fireEvent.click(screen.getByText('mid-open'));
+    await flush();
+    expect(screen.getAllByTestId('nav-layer')).toHaveLength(2);
+    const popped = waitForPopState();
+    fireEvent.click(screen.getByText('top-root'));
+    await act(() => popped);
+    await flush();
+    expect(screen.queryAllByTestId('nav-layer')).toHaveLength(0);
+    expect(screen.getByTestId('root-result')).toHaveTextContent('undefined');
+  });
+
+  it('the Android back key closes the top screen before anything else', async () => {
+    render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
+    fireEvent.click(screen.getByText('root-open'));
+    await flush();
+    const handlers: Array<{ p: number; h: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => void) => handlers.push({ p, h }) } }),
+    );
+    expect(handlers.map((x) => x.p)).toEqual([10]);
+    const popped = waitForPopState();
+    let passedOn = false;
+    handlers[0]!.h(() => (passedOn = true));
+    await act(() => popped);
+    await flush();
+    expect(passedOn).toBe(false);
+    expect(screen.queryByText('top')).toBeNull();
+    // At the shell the key goes on to the next handler (which closes the app).
+    handlers.length = 0;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => void) => handlers.push({ p, h }) } }),
+    );
+    handlers[0]!.h(() => (passedOn = true));
+    expect(passedOn).toBe(true);
+  });
+});

@@ -1,0 +1,178 @@
+// The stack of screens above the home shell. Screens below the top stay
+// mounted (they keep their lists and scroll positions); only the top one is
+// shown. Every push adds a browser history entry, so the browser's back and
+// the Android back key close the top screen like the back arrow does.
+import { getConfig, mdTransitionAnimation } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { NavigatorContext, type Navigator } from './navigation';
+import './NavigationStack.css';
+
+interface Entry {
+  id: number;
+  element: ReactElement;
+  resolve: (result: unknown) => void;
+  /** The result to hand back when this entry is popped. */
+  result?: unknown;
+  phase: 'entering' | 'shown' | 'leaving';
+}
+
+let nextId = 1;
+
+async function animate(enteringEl: HTMLElement, leavingEl: HTMLElement | undefined, direction: 'forward' | 'back') {
+  if (getConfig()?.getBoolean('animated', true) === false) return;
+  const animation = mdTransitionAnimation(enteringEl, { enteringEl, leavingEl, direction, animated: true } as never);
+  await animation.play();
+  animation.destroy();
+}
+
+export function NavigationStack({ root }: { root: ReactElement }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const layers = useRef(new Map<number, HTMLDivElement>());
+  const rootLayer = useRef<HTMLDivElement>(null);
+  /** How many history entries this stack has added and not yet seen popped. */
+  const historyDepth = useRef(0);
+
+  const layerBelow = (id: number): HTMLElement | undefined => {
+    const list = entriesRef.current;
+    const i = list.findIndex((e) => e.id === id);
+    return i > 0 ? layers.current.get(list[i - 1]!.id) : (rootLayer.current ?? undefined);
+  };
+
+  /** Takes the top entries off until `depth` remain, animating the last one out. */
+  const popTo = useCallback((depth: number) => {
+    const list = entriesRef.current.filter((e) => e.phase !== 'leaving');
+    if (list.length <= depth) return;
+    const removed = list.slice(depth);
+    const removedIds = new Set(removed.map((e) => e.id));
+    const top = removed[removed.length - 1]!;
+    // Screens between the target and the top go at once; the top one animates.
+    setEntries((cur) =>
+      cur.filter((e) => !removedIds.has(e.id) || e.id === top.id).map((e) => (e.id === top.id ? { ...e, phase: 'leaving' } : e)),
+    );
+    for (const e of removed) if (e !== top) e.resolve(e.result);
+    top.resolve(top.result);
+  }, []);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      const state = event.state as { navDepth?: number } | null;
+      const depth = typeof state?.navDepth === 'number' ? state.navDepth : 0;
+      historyDepth.current = depth;
+      popTo(depth);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      // Leaving the shell (another academy, signing out) empties the stack;
+      // its history entries go with it.
+      const depth = historyDepth.current;
+      historyDepth.current = 0;
+      for (const e of entriesRef.current) e.resolve(undefined);
+      if (depth > 0) history.go(-depth);
+    };
+  }, [popTo]);
+
+  // The Android back key: Ionic turns it into ionBackButton; overlays answer
+  // first (priority 100), then the top screen; at the shell the app closes.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
+      detail.register(10, (next) => {
+        if (entriesRef.current.some((e) => e.phase !== 'leaving')) history.back();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  // Runs the transitions once a layer is in the DOM.
+  useLayoutEffect(() => {
+    for (const e of entries) {
+      const el = layers.current.get(e.id);
+      if (!el) continue;
+      if (e.phase === 'entering') {
+        e.phase = 'shown';
+        const below = layerBelow(e.id);
+        void animate(el, below, 'forward').then(() => setEntries((cur) => [...cur]));
+      } else if (e.phase === 'leaving' && !el.dataset['leaving']) {
+        el.dataset['leaving'] = '1';
+        const below = layerBelow(e.id);
+        below?.classList.remove('nav-covered');
+        void animate(below ?? el, el, 'back').finally(() => setEntries((cur) => cur.filter((x) => x.id !== e.id)));
+      }
+    }
+  });
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<T>(element: ReactElement) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: Entry = { id: nextId++, element, resolve: resolve as (r: unknown) => void, phase: 'entering' };
+          const depth = entriesRef.current.filter((e) => e.phase !== 'leaving').length + 1;
+          history.pushState({ navDepth: depth }, '');
+          historyDepth.current = depth;
+          setEntries((cur) => [...cur, entry]);
+        });
+      },
+      pop(result?: unknown) {
+        const list = entriesRef.current.filter((e) => e.phase !== 'leaving');
+        const top = list[list.length - 1];
+        if (!top) return;
+        top.result = result;
+        history.back();
+      },
+      replace(element: ReactElement) {
+        const list = entriesRef.current.filter((e) => e.phase !== 'leaving');
+        const top = list[list.length - 1];
+        if (!top) return;
+        const entry: Entry = { id: nextId++, element, resolve: top.resolve, phase: 'entering' };
+        // The replaced screen's caller hears nothing now; the new screen answers it later.
+        setEntries((cur) => cur.map((e) => (e.id === top.id ? entry : e)));
+      },
+      popToRoot() {
+        const depth = entriesRef.current.filter((e) => e.phase !== 'leaving').length;
+        if (depth > 0) history.go(-depth);
+      },
+    }),
+    [],
+  );
+
+  const visible = entries.filter((e) => e.phase !== 'leaving');
+  const topId = visible[visible.length - 1]?.id;
+  const covered = (i: number) => {
+    // A layer is hidden once the layer above it has finished entering.
+    const above = entries[i + 1];
+    return above !== undefined && above.phase === 'shown' && !layers.current.get(above.id)?.dataset['leaving'];
+  };
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-stack">
+        <div
+          ref={rootLayer}
+          className={`ion-page nav-layer${entries.length > 0 && covered(-1) ? ' nav-covered' : ''}`}
+          inert={topId !== undefined}
+        >
+          {root}
+        </div>
+        {entries.map((e, i) => (
+          <div
+            key={e.id}
+            ref={(el) => {
+              if (el) layers.current.set(e.id, el);
+              else layers.current.delete(e.id);
+            }}
+            className={`ion-page nav-layer${covered(i) ? ' nav-covered' : ''}`}
+            inert={e.id !== topId}
+            data-testid="nav-layer"
+          >
+            {e.element}
+          </div>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
