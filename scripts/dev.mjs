@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 
 const children = [
   spawn(process.execPath, ['sim/main.mjs'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--open'], { stdio: 'inherit', env: { ...process.env, BROWSER: process.env.BROWSER ?? 'none' } }),
+  spawn('npx', ['vite', '--open'], { stdio: 'inherit' }),
 ];
 const stop = () => {
   for (const c of children) c.kill('SIGTERM');
