@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './app/ionicCore';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -16,7 +16,7 @@ import { defaultPlatformServices } from './platform';
 import { DirectorState } from './state/DirectorState';
 import { startPlatformListeners } from './app/listeners';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 document.title = 'Morvexa Director';
 
 // The session restore starts before anything is drawn. When it ends quickly

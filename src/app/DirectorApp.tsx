@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './ionicCore';
 import { useEffect, useState } from 'react';
 import { defaultPlatformServices } from '../platform';
 import { DirectorProvider } from '../state/DirectorContext';

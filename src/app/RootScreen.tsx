@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from './ionicCore';
 import { Suspense } from 'react';
 import { useDirector } from '../state/DirectorContext';
 import { LoginScreen } from '../screens/LoginScreen';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '../app/ionicCore';
 import { eyeOffOutline, eyeOutline, shieldCheckmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useDirector } from '../state/DirectorContext';
