@@ -3,6 +3,12 @@
 // same Stencil wrapper Ionic React uses. Importing them from @ionic/react
 // would pull that package's one big module, with every component any later
 // screen uses, into the start-up bundle; later screens import @ionic/react as usual.
+//
+// The root is the plain ion-app element, not @ionic/react's IonApp, so the
+// hook overlays that render React content into a controller overlay
+// (useIonModal, useIonPopover) have no host here: use the inline IonModal and
+// IonPopover components instead. useIonAlert, useIonActionSheet, useIonToast
+// and the controllers need no host and work as usual.
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as IonicReact from '@ionic/react';
 import React from 'react';
