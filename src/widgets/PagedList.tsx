@@ -1,0 +1,394 @@
+// The paged, searchable and filtered list that every record list screen is
+// built on. A screen gives its operation, record, texts and status rows and
+// draws its own rows; loading, paging, filters, pull to refresh and the
+// empty and error states are all here.
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { optionsOutline } from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { formatApiError } from '../api/errorMessages';
+import type { JsonObject } from '../api/json';
+import { useNavigator } from '../app/navigation';
+import { readPage, valueAt, type PageMeta, type RecordReader } from '../models';
+import { ActiveFilterChip } from './ActiveFilterChip';
+import { EmptyListText } from './EmptyListText';
+import { LoadErrorView } from './LoadErrorView';
+import { useStatusFilterSheet, type FilterRow } from './StatusFilterSheet';
+import { useStillShown } from './useStillShown';
+import './widgets.css';
+
+/** What one load asks the screen's list operation for. */
+export interface PageRequest {
+  page: number;
+  perPage: number;
+  /** The search field's text as it stands, untrimmed: the operation decides whether it sends "q". */
+  search: string;
+  status: string | null;
+  /** The second filter's value; always null on lists without one. */
+  type: string | null;
+}
+
+/** A row of the second filter: the sheet closes with `key`, the filter becomes `value` (null clears it). */
+export interface SecondFilterRow extends FilterRow {
+  value: string | null;
+}
+
+export interface SecondFilter {
+  /** The text before the value on its chip ("النوع: "). */
+  chipLabel: string;
+  /** Shown below the status rows, after a divider. */
+  rows: readonly SecondFilterRow[];
+}
+
+/**
+ * Lists of a module the platform can switch off. `fixed`: a text of the
+ * screen's own that wins over rows and errors. `reply`: the reply's "message"
+ * (or `fallback`) in grey where the error view would stand.
+ */
+export type ModuleOff = { kind: 'fixed'; text: string } | { kind: 'reply'; fallback: string };
+
+export interface ScrollMetrics {
+  /** How far the list is scrolled. */
+  offset: number;
+  /** How far it can be scrolled at most (0 when its content does not fill it). */
+  maxExtent: number;
+}
+
+export type ScrollMetricsReader = (content: HTMLIonContentElement) => ScrollMetrics | Promise<ScrollMetrics>;
+
+export const contentScrollMetrics: ScrollMetricsReader = async (content) => {
+  const el = await content.getScrollElement();
+  return { offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) };
+};
+
+/** The next page is asked for once the list is this close to its end. */
+export const NEXT_PAGE_DISTANCE = 200;
+
+export interface PagedListHandle {
+  /** Loads again from page 1 with the current search text and filters. */
+  reload(): Promise<void>;
+  /** Pushes a screen and, when it is closed and the list is still shown, reloads from page 1. */
+  openAndReload(screen: ReactElement): Promise<void>;
+}
+
+export interface PagedListProps<T> {
+  fetchPage: (request: PageRequest) => Promise<JsonObject>;
+  record: RecordReader<T>;
+  pageSize: number;
+  searchHint: string;
+  emptyText: string;
+  /** The sheet's rows after "الكل". */
+  statuses: readonly FilterRow[];
+  sheetHeading?: string;
+  secondFilter?: SecondFilter;
+  /**
+   * The chip of the status filter: `tapClears` when a tap on the chip clears
+   * it like its delete mark, `deleteOnly` when only the mark does.
+   */
+  chip?: 'tapClears' | 'deleteOnly';
+  moduleOff?: ModuleOff;
+  /** The screen's tile; `open` pushes `detailScreen` and reloads on return. */
+  renderRow: (item: T, open: () => void) => ReactNode;
+  detailScreen?: (item: T) => ReactElement;
+  /** How far the list is scrolled; replaceable because tests have no layout. */
+  scrollMetrics?: ScrollMetricsReader;
+  ref?: Ref<PagedListHandle>;
+  /** Drawn inside the scrolling content, e.g. a floating button. */
+  children?: ReactNode;
+}
+
+interface ListState<T> {
+  items: readonly T[];
+  meta: PageMeta | null;
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  errorMessage: string | null;
+  statusFilter: string | null;
+  typeFilter: string | null;
+  enabled: boolean;
+}
+
+const STATUS_CHIP_LABEL = 'الحالة: ';
+
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { ref, children } = props;
+  const nav = useNavigator();
+  const stillShown = useStillShown();
+  const pickFilter = useStatusFilterSheet();
+
+  // The latest props, so that the stable callbacks below never act on stale ones.
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  // State is read synchronously by the scroll guard, so it lives in a ref and
+  // every change asks for a new render.
+  const st = useRef<ListState<T>>({
+    items: [],
+    meta: null,
+    isLoading: true,
+    isLoadingMore: false,
+    errorMessage: null,
+    statusFilter: null,
+    typeFilter: null,
+    enabled: true,
+  });
+  const [, setRenders] = useState(0);
+  const update = useCallback((patch: Partial<ListState<T>>) => {
+    st.current = { ...st.current, ...patch };
+    setRenders((n) => n + 1);
+  }, []);
+
+  const [searchText, setSearchText] = useState('');
+  const searchRef = useRef('');
+
+  // Loads are numbered; a reply is applied only when no load from page 1
+  // started after it, so an overtaken reset or next page cannot mix old rows in.
+  const loadCount = useRef(0);
+  const latestReset = useRef(0);
+  const [settledLoads, setSettledLoads] = useState(0);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  const load = useCallback(
+    async ({ page = 1, reset = false }: { page?: number; reset?: boolean } = {}) => {
+      const p = propsRef.current;
+      const ticket = ++loadCount.current;
+      if (reset) {
+        latestReset.current = ticket;
+        page = 1;
+        update({ isLoading: true, errorMessage: null, items: [] });
+      } else {
+        update({ isLoadingMore: true });
+      }
+      const current = () => stillShown() && ticket >= latestReset.current;
+      try {
+        const reply = await p.fetchPage({
+          page,
+          perPage: p.pageSize,
+          search: searchRef.current,
+          status: st.current.statusFilter,
+          type: st.current.typeFilter,
+        });
+        if (!current()) return;
+        // This module flag counts as soon as the reply is in, even when its rows cannot be read.
+        if (p.moduleOff?.kind === 'fixed') st.current = { ...st.current, enabled: valueAt(reply, 'enabled') !== false };
+        const offMessage = p.moduleOff?.kind === 'reply' ? p.moduleOff.fallback : undefined;
+        const read = readPage(reply, p.record, { offMessage });
+        const patch: Partial<ListState<T>> = {
+          items: reset ? read.items : [...st.current.items, ...read.items],
+          meta: read.meta,
+          isLoading: false,
+          isLoadingMore: false,
+        };
+        if (p.moduleOff?.kind === 'reply') {
+          patch.enabled = read.enabled;
+          if (!read.enabled) patch.errorMessage = read.message ?? p.moduleOff.fallback;
+        }
+        update(patch);
+        setSettledLoads((n) => n + 1);
+      } catch (error) {
+        if (!current()) return;
+        update({ errorMessage: formatApiError(error), isLoading: false, isLoadingMore: false });
+      }
+    },
+    [stillShown, update],
+  );
+
+  const listShown = () => {
+    const s = st.current;
+    if (s.isLoading || s.items.length === 0) return false;
+    return !(propsRef.current.moduleOff?.kind === 'fixed' && !s.enabled);
+  };
+
+  const morePagesWanted = () => {
+    const s = st.current;
+    return !s.isLoadingMore && s.meta !== null && s.meta.currentPage < s.meta.lastPage && listShown();
+  };
+
+  const onScroll = useCallback(async () => {
+    const content = contentRef.current;
+    if (content === null || !morePagesWanted()) return;
+    const read = propsRef.current.scrollMetrics ?? contentScrollMetrics;
+    const { offset, maxExtent } = await read(content);
+    // Another movement may have started the next page while the metrics were read.
+    if (!stillShown() || !morePagesWanted()) return;
+    if (offset > maxExtent - NEXT_PAGE_DISTANCE) void load({ page: st.current.meta!.currentPage + 1 });
+    // morePagesWanted reads only refs, so the first render's copy serves every later call.
+  }, [load, stillShown]);
+
+  // A page that does not fill the screen cannot be scrolled, so after each
+  // load the end is checked once as if the list had moved.
+  useEffect(() => {
+    if (settledLoads > 0) void onScroll();
+  }, [settledLoads, onScroll]);
+
+  useEffect(() => {
+    void load({ reset: true });
+  }, [load]);
+
+  const opening = useRef(false);
+  const openAndReload = useCallback(
+    async (screen: ReactElement) => {
+      // One tap, one screen: a second tap while it opens is ignored.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await nav.push(screen);
+      } finally {
+        opening.current = false;
+      }
+      if (stillShown()) await load({ reset: true });
+    },
+    [nav, load, stillShown],
+  );
+
+  useImperativeHandle(ref, () => ({ reload: () => load({ reset: true }), openAndReload }), [load, openAndReload]);
+
+  const pickStatus = async () => {
+    const p = propsRef.current;
+    const choice = await pickFilter({ heading: p.sheetHeading, statuses: p.statuses, extraRows: p.secondFilter?.rows });
+    if (choice === undefined || !stillShown()) return;
+    const typeRow = p.secondFilter?.rows.find((row) => row.key === choice);
+    if (typeRow) update({ typeFilter: typeRow.value });
+    else update({ statusFilter: choice === null || choice === '' ? null : choice });
+    void load({ reset: true });
+  };
+
+  const clearStatus = () => {
+    update({ statusFilter: null });
+    void load({ reset: true });
+  };
+  const clearType = () => {
+    update({ typeFilter: null });
+    void load({ reset: true });
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load({ reset: true });
+    event.detail.complete();
+  };
+
+  const s = st.current;
+  const { chip, secondFilter, moduleOff, detailScreen } = props;
+  const showStatusChip = chip !== undefined && s.statusFilter !== null;
+  const showTypeChip = secondFilter !== undefined && s.typeFilter !== null;
+
+  const open = (item: T) => {
+    if (detailScreen) void openAndReload(detailScreen(item));
+  };
+
+  let body: ReactNode;
+  if (s.isLoading) {
+    body = (
+      <div className="paged-list-spinner" data-testid="paged-list-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (moduleOff?.kind === 'fixed' && !s.enabled) {
+    body = (
+      <div className="paged-list-module-off" data-testid="paged-list-module-off">
+        {moduleOff.text}
+      </div>
+    );
+  } else if (s.errorMessage !== null && s.items.length === 0) {
+    body =
+      moduleOff?.kind === 'reply' && !s.enabled ? (
+        <LoadErrorView message={s.errorMessage} muted />
+      ) : (
+        <LoadErrorView message={s.errorMessage} onRetry={() => void load({ reset: true })} />
+      );
+  } else if (s.items.length > 0) {
+    body = (
+      <IonList className="paged-list-rows" lines="none">
+        {s.items.map((item, i) => (
+          // Pages only ever append, and a reload rebuilds the list, so the position is a stable key.
+          <div className="paged-list-row" key={i}>
+            {props.renderRow(item, () => open(item))}
+          </div>
+        ))}
+        {s.isLoadingMore && (
+          <div className="paged-list-more" data-testid="paged-list-more">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+      </IonList>
+    );
+  } else {
+    body = <EmptyListText text={props.emptyText} />;
+  }
+
+  return (
+    <>
+      <div className="paged-list-head">
+        <div className="paged-list-search">
+          <IonSearchbar
+            className="paged-list-searchbar"
+            placeholder={props.searchHint}
+            value={searchText}
+            showClearButton="never"
+            enterkeyhint="search"
+            inputmode="search"
+            onIonInput={(e) => {
+              const text = e.detail.value ?? '';
+              searchRef.current = text;
+              setSearchText(text);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void load({ reset: true });
+              }
+            }}
+          />
+          <IonButton
+            className="paged-list-tune"
+            fill="clear"
+            color="medium"
+            aria-label="تصفية"
+            data-testid="paged-list-filter"
+            onClick={() => void pickStatus()}
+          >
+            <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {(showStatusChip || showTypeChip) && (
+          <div className="paged-list-chips">
+            {showStatusChip && (
+              <ActiveFilterChip
+                label={STATUS_CHIP_LABEL}
+                value={s.statusFilter!}
+                onDelete={clearStatus}
+                onTap={chip === 'tapClears' ? clearStatus : undefined}
+              />
+            )}
+            {showTypeChip && <ActiveFilterChip label={secondFilter.chipLabel} value={s.typeFilter!} onDelete={clearType} />}
+          </div>
+        )}
+      </div>
+      <IonContent ref={contentRef} className="paged-list-content" scrollEvents onIonScroll={() => void onScroll()}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+        {children}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,229 @@
+// The detail screen every record of a list opens: the record loaded by its
+// id and shown as a card, a row of buttons that move it to another status,
+// and the screen's own actions, each confirmed by a snack bar.
+import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { formatApiError } from '../api/errorMessages';
+import type { JsonObject } from '../api/json';
+import { useSnackBar } from '../app/snackBar';
+import type { RecordReader } from '../models';
+import { useApiErrorSnackBar } from './ApiErrorSnackBar';
+import { BackButton } from './BackButton';
+import { useConfirmDialog, type ConfirmDialogOptions } from './ConfirmDialog';
+import { LoadErrorView } from './LoadErrorView';
+import { useStillShown } from './useStillShown';
+import './widgets.css';
+
+/**
+ * What follows a successful change: `reload` loads the record again and
+ * ignores the reply; `reply` reads the reply itself as the new record.
+ */
+export type AfterChange = 'reload' | 'reply';
+
+export interface DetailActionOptions {
+  successText: string;
+  after: AfterChange;
+  /** Asked first; anything but true ends the action without a word. */
+  confirm?: ConfirmDialogOptions;
+}
+
+export interface StatusTarget {
+  label: string;
+  key: string;
+  destructive?: boolean;
+}
+
+export interface StatusButtons<T> {
+  statusOf: (detail: T) => string;
+  targets: readonly StatusTarget[];
+  send: (id: number, key: string) => Promise<JsonObject>;
+  after: AfterChange;
+  successText: string;
+}
+
+export interface StatusDetailContext<T> {
+  id: number;
+  detail: T;
+  isBusy: boolean;
+  load: () => Promise<void>;
+  /** A change with the screen's feedback: busy while it runs, a success text or the failure in a snack bar. */
+  runAction: (send: () => Promise<unknown>, options: DetailActionOptions) => Promise<void>;
+}
+
+export interface StatusDetailProps<T> {
+  id: number;
+  fetch: (id: number) => Promise<JsonObject>;
+  record: RecordReader<T>;
+  /** The title until a record is held, and always when there is no `titleOf`. */
+  titleWhileNone: string;
+  titleOf?: (detail: T) => string;
+  /** `plain`: the error text alone, without a retry button. */
+  loadError?: 'retry' | 'plain';
+  /** The record's fields, drawn inside the white card. */
+  card: (detail: T) => ReactNode;
+  statusButtons?: StatusButtons<T>;
+  /** Buttons and sections below the card. */
+  sections?: (ctx: StatusDetailContext<T>) => ReactNode;
+  /** Extra buttons at the end of the app bar; given no context until a record is held. */
+  toolbarEnd?: (ctx: StatusDetailContext<T> | null) => ReactNode;
+}
+
+interface DetailState<T> {
+  detail: T | null;
+  isLoading: boolean;
+  isBusy: boolean;
+  errorMessage: string | null;
+}
+
+export function StatusDetail<T>(props: StatusDetailProps<T>) {
+  const { id } = props;
+  const stillShown = useStillShown();
+  const snackBar = useSnackBar();
+  const showApiError = useApiErrorSnackBar();
+  const confirm = useConfirmDialog();
+
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const [state, setState] = useState<DetailState<T>>({ detail: null, isLoading: true, isBusy: false, errorMessage: null });
+  const update = useCallback((patch: Partial<DetailState<T>>) => setState((s) => ({ ...s, ...patch })), []);
+
+  // Only the newest load is applied, should a retry and a reload ever overlap.
+  const loads = useRef(0);
+  const load = useCallback(async () => {
+    const ticket = ++loads.current;
+    update({ isLoading: true, errorMessage: null });
+    const p = propsRef.current;
+    try {
+      const reply = await p.fetch(p.id);
+      if (!stillShown() || ticket !== loads.current) return;
+      update({ detail: p.record.fromJson(reply), isLoading: false });
+    } catch (error) {
+      if (!stillShown() || ticket !== loads.current) return;
+      update({ errorMessage: formatApiError(error), isLoading: false });
+    }
+  }, [stillShown, update]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Set from the first tap until the change has ended, dialog included, so
+  // that a double tap opens one dialog and sends one request.
+  const acting = useRef(false);
+  const runAction = useCallback(
+    async (send: () => Promise<unknown>, { successText, after, confirm: ask }: DetailActionOptions) => {
+      if (acting.current) return;
+      acting.current = true;
+      try {
+        if (ask && ((await confirm(ask)) !== true || !stillShown())) return;
+        update({ isBusy: true });
+        let reply: unknown;
+        try {
+          reply = await send();
+          if (!stillShown()) return;
+          if (after === 'reply') {
+            const detail = propsRef.current.record.fromJson(reply as JsonObject);
+            update({ detail, isBusy: false });
+          }
+        } catch (error) {
+          if (!stillShown()) return;
+          update({ isBusy: false });
+          showApiError(error);
+          return;
+        }
+        // The reload shows its own outcome; the change itself has succeeded either way.
+        if (after === 'reload') {
+          await load();
+          if (!stillShown()) return;
+          update({ isBusy: false });
+        }
+        snackBar(successText);
+      } finally {
+        acting.current = false;
+      }
+    },
+    [confirm, load, showApiError, snackBar, stillShown, update],
+  );
+
+  const { detail, isLoading, isBusy, errorMessage } = state;
+  const ctx: StatusDetailContext<T> | null = detail === null ? null : { id, detail, isBusy, load, runAction };
+  const title = detail !== null && props.titleOf ? props.titleOf(detail) : props.titleWhileNone;
+
+  let body: ReactNode = null;
+  if (isLoading) {
+    body = (
+      <div className="centered-fill" data-testid="status-detail-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (errorMessage !== null) {
+    body = (
+      <LoadErrorView message={errorMessage} onRetry={props.loadError === 'plain' ? undefined : () => void load()} />
+    );
+  } else if (ctx !== null) {
+    const buttons = props.statusButtons;
+    body = (
+      <div className="status-detail-column">
+        <IonCard className="status-detail-card">
+          <IonCardContent>{props.card(ctx.detail)}</IonCardContent>
+        </IonCard>
+        {buttons && (
+          <DetailButtonRow
+            buttons={buttons.targets.map((target) => ({
+              label: target.label,
+              destructive: target.destructive,
+              // The record's own status is never offered.
+              disabled: isBusy || buttons.statusOf(ctx.detail) === target.key,
+              onClick: () =>
+                void runAction(() => buttons.send(id, target.key), { successText: buttons.successText, after: buttons.after }),
+            }))}
+          />
+        )}
+        {props.sections?.(ctx)}
+      </div>
+    );
+  }
+
+  return (
+    <div className="ion-page status-detail">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {props.toolbarEnd && <IonButtons slot="end">{props.toolbarEnd(ctx)}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </div>
+  );
+}
+
+export interface DetailButton {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  /** Drawn in red, for actions that destroy or refuse something. */
+  destructive?: boolean;
+}
+
+/** One row of equally wide buttons: the first filled, the others outlined. */
+export function DetailButtonRow({ buttons }: { buttons: readonly DetailButton[] }) {
+  return (
+    <div className={`detail-button-row${buttons.length === 2 ? ' detail-button-row-pair' : ''}`}>
+      {buttons.map((b, i) => (
+        <IonButton
+          key={b.label}
+          className={`detail-button${b.destructive ? ' detail-button-destructive' : ''}`}
+          fill={i === 0 ? 'solid' : 'outline'}
+          disabled={b.disabled}
+          onClick={b.onClick}
+        >
+          {b.label}
+        </IonButton>
+      ))}
+    </div>
+  );
+}
