@@ -281,6 +281,10 @@ export class DirectorState {
     return formatApiError(error);
   }
 
+  // ---- students, finance and settings --------------------------------------
+
+  // ---- courses and authoring -------------------------------------------------
+
   // ---- request machinery shared by every academy operation ----------------
 
   protected get directorPath(): string {
