@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { E2E_API_ROOT, E2E_APP_PORT, E2E_SIM_PORT } from './ports';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL('./out/dist', import.meta.url));
+// One build folder per app port, so two runs side by side don't overwrite each other.
+const outDir = fileURLToPath(new URL(`./out/dist-${E2E_APP_PORT}`, import.meta.url));
 
 export default async function setup() {
   if (!process.env.E2E_SKIP_BUILD) {
