@@ -13,9 +13,11 @@ export interface LoadErrorViewProps {
 export function LoadErrorView({ message, onRetry, muted = false }: LoadErrorViewProps) {
   return (
     <div className="load-error-view" data-testid="load-error-view">
-      <IonText className={muted ? 'load-error-muted' : undefined} color={muted ? undefined : 'danger'}>
-        <p className="load-error-text">{message}</p>
-      </IonText>
+      {message !== '' && (
+        <IonText className={muted ? 'load-error-muted' : undefined} color={muted ? undefined : 'danger'}>
+          <p className="load-error-text">{message}</p>
+        </IonText>
+      )}
       {onRetry && (
         <IonButton className="load-error-retry" onClick={onRetry}>
           إعادة المحاولة
