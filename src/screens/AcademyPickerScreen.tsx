@@ -11,28 +11,22 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward, logOutOutline, speedometer } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { academyAddress } from '../api/config';
 import type { AcademyOption } from '../models';
 import { useDirector } from '../state/DirectorContext';
 import { useSnackBar } from '../app/snackBar';
+import { useStillShown } from '../widgets/useStillShown';
 import './AcademyPickerScreen.css';
 
 export default function AcademyPickerScreen() {
   const state = useDirector();
   const showSnackBar = useSnackBar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const open = async (academy: AcademyOption) => {
     if (state.isBusy) return;
     const ok = await state.selectAcademy(academy);
-    if (!ok && mounted.current && state.errorMessage) showSnackBar(state.errorMessage);
+    if (!ok && stillShown() && state.errorMessage) showSnackBar(state.errorMessage);
   };
 
   const greetingName = state.academies[0]?.userName ?? '';
