@@ -1,8 +1,7 @@
-import { expect as vexpect, describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, demo, screenshot, signIn, sim, useBrowser } from './harness';
 
-const expect = vexpect;
 const { open } = useBrowser();
 
 const pickerTitle = (page: Page) => page.getByText('اختر أكاديميتك');
@@ -15,8 +14,8 @@ describe('signing in', () => {
     await signIn(page, `  ${demo.several} `);
     await pickerTitle(page).waitFor();
     const cards = page.getByTestId('academy-card');
-    vexpect(await cards.count()).toBeGreaterThanOrEqual(3);
-    await expect(await page.getByText(/^مرحباً /).textContent()).toMatch(/^مرحباً \S/);
+    expect(await cards.count()).toBeGreaterThanOrEqual(3);
+    expect(await page.getByText(/^مرحباً /).textContent()).toMatch(/^مرحباً \S/);
     await screenshot(page, 'picker');
     await cards.nth(1).click();
     await shellNav(page).waitFor();
@@ -25,17 +24,17 @@ describe('signing in', () => {
     const log = await sim.requests();
     const login = log.find((r) => r.path === api('/director/login'))!;
     // The e-mail is sent trimmed, the password as typed, and no bearer on sign-in.
-    vexpect(JSON.parse(login.body)).toEqual({ email: demo.several, password: demo.password });
-    vexpect(login.headers.authorization ?? null).toBeNull();
-    vexpect(login.headers['content-type']).toMatch(/^application\/json/);
-    vexpect(login.headers.accept).toBe('application/json');
+    expect(JSON.parse(login.body)).toEqual({ email: demo.several, password: demo.password });
+    expect(login.headers.authorization ?? null).toBeNull();
+    expect(login.headers['content-type']).toMatch(/^application\/json/);
+    expect(login.headers.accept).toBe('application/json');
     const select = log.find((r) => r.path === api('/director/select-academy'))!;
-    vexpect(Object.keys(JSON.parse(select.body))).toEqual(['email', 'password', 'tenant_id']);
-    vexpect(select.headers.authorization ?? null).toBeNull();
+    expect(Object.keys(JSON.parse(select.body))).toEqual(['email', 'password', 'tenant_id']);
+    expect(select.headers.authorization ?? null).toBeNull();
     const dashboard = log.find((r) => r.path.endsWith('/director/dashboard'))!;
-    vexpect(dashboard.method).toBe('GET');
-    vexpect(dashboard.headers.authorization).toMatch(/^Bearer \S+/);
-    vexpect(dashboard.path).toBe(api(`/tenants/${JSON.parse(select.body).tenant_id}/director/dashboard`));
+    expect(dashboard.method).toBe('GET');
+    expect(dashboard.headers.authorization).toMatch(/^Bearer \S+/);
+    expect(dashboard.path).toBe(api(`/tenants/${JSON.parse(select.body).tenant_id}/director/dashboard`));
   });
 
   it('with one academy goes straight to the shell, the button busy until then', async () => {
@@ -44,10 +43,10 @@ describe('signing in', () => {
     await signIn(page, demo.single);
     const button = page.getByTestId('login-submit');
     await page.waitForTimeout(600);
-    vexpect(await button.evaluate((b) => b.hasAttribute('disabled') || (b as HTMLIonButtonElement).disabled)).toBe(true);
-    vexpect(await button.locator('ion-spinner').count()).toBe(1);
+    expect(await button.evaluate((b) => b.hasAttribute('disabled') || (b as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await button.locator('ion-spinner').count()).toBe(1);
     await shellNav(page).waitFor();
-    vexpect(await pickerTitle(page).count()).toBe(0);
+    expect(await pickerTitle(page).count()).toBe(0);
   });
 
   it('with a wrong password shows the platform message, and the fields keep what was typed', async () => {
@@ -55,15 +54,26 @@ describe('signing in', () => {
     await signIn(page, demo.several, 'wrong-password');
     const error = page.getByTestId('login-error');
     await error.waitFor();
-    vexpect(await error.textContent()).toBe('بيانات الدخول غير صحيحة');
-    vexpect(await page.getByTestId('login-email').locator('input').inputValue()).toBe(demo.several);
+    expect(await error.textContent()).toBe('بيانات الدخول غير صحيحة');
+    expect(await page.getByTestId('login-email').locator('input').inputValue()).toBe(demo.several);
     await screenshot(page, 'login-error');
     // A new attempt clears the box while it runs.
     await sim.fault({ method: 'POST', path: api('/director/login'), delayMs: 1200, times: 1 });
     await page.getByTestId('login-submit').click();
     await page.waitForTimeout(400);
-    vexpect(await error.count()).toBe(0);
+    expect(await error.count()).toBe(0);
     await error.waitFor();
+  });
+
+  it('a refused choice of academy shows its text in a snack bar and keeps the picker', async () => {
+    const page = await open();
+    await signIn(page, demo.several);
+    await page.getByText('اختر أكاديميتك').waitFor();
+    await sim.fault({ method: 'POST', path: api('/director/select-academy'), status: 200, body: { token: null }, times: 1 });
+    await page.getByTestId('academy-card').first().click();
+    await page.locator('ion-toast').getByText('تعذّر فتح الأكاديمية').waitFor();
+    expect(await page.getByText('اختر أكاديميتك').count()).toBe(1);
+    await screenshot(page, 'picker-snackbar');
   });
 
   it('with an account without academies says so', async () => {
@@ -71,7 +81,7 @@ describe('signing in', () => {
     await signIn(page, demo.none);
     const error = page.getByTestId('login-error');
     await error.waitFor();
-    vexpect(await error.textContent()).toBe('لا توجد أكاديمية مرتبطة بهذا الحساب');
+    expect(await error.textContent()).toBe('لا توجد أكاديمية مرتبطة بهذا الحساب');
   });
 
   it('with the platform unreachable says so without the app breaking', async () => {
@@ -81,8 +91,8 @@ describe('signing in', () => {
     await signIn(page, demo.several);
     const error = page.getByTestId('login-error');
     await error.waitFor();
-    vexpect(await error.textContent()).toBe('تعذّر الاتصال بالخادم، تحقق من الإنترنت');
-    vexpect(await page.getByTestId('login-submit').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await error.textContent()).toBe('تعذّر الاتصال بالخادم، تحقق من الإنترنت');
+    expect(await page.getByTestId('login-submit').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
   });
 });
 
@@ -99,12 +109,12 @@ describe('the stored session', () => {
     await page.reload({ waitUntil: 'load' });
     await shellNav(page).waitFor();
     const log = await sim.requests();
-    vexpect(log.map((r) => r.path)).toEqual([
+    expect(log.map((r) => r.path)).toEqual([
       api('/director/login'),
       api('/director/select-academy'),
       api(`/tenants/${tenant}/director/dashboard`),
     ]);
-    vexpect(JSON.parse(log[1]!.body).tenant_id).toBe(tenant);
+    expect(JSON.parse(log[1]!.body).tenant_id).toBe(tenant);
   });
 
   it('holds no e-mail, password or token in the clear in the browser storage', async () => {
@@ -152,8 +162,8 @@ describe('the stored session', () => {
       }
       return { text: out.join('\n'), hasEntries: out.length > 0 };
     });
-    vexpect(dump.hasEntries).toBe(true);
-    for (const secret of [demo.several, demo.password, token]) vexpect(dump.text).not.toContain(secret);
+    expect(dump.hasEntries).toBe(true);
+    for (const secret of [demo.several, demo.password, token]) expect(dump.text).not.toContain(secret);
   });
 
   it('signing out from the picker forgets the account and asks the platform nothing', async () => {
@@ -163,9 +173,9 @@ describe('the stored session', () => {
     await sim.reset();
     await page.getByTestId('picker-logout').click();
     await page.getByTestId('login-submit').waitFor();
-    vexpect(await sim.requests()).toEqual([]);
+    expect(await sim.requests()).toEqual([]);
     await page.reload({ waitUntil: 'load' });
     await page.getByTestId('login-submit').waitFor();
-    vexpect(await sim.requests()).toEqual([]);
+    expect(await sim.requests()).toEqual([]);
   });
 });
