@@ -109,11 +109,11 @@ describe('the stored session', () => {
     await page.reload({ waitUntil: 'load' });
     await shellNav(page).waitFor();
     const log = await sim.requests();
-    expect(log.map((r) => r.path)).toEqual([
-      api('/director/login'),
-      api('/director/select-academy'),
-      api(`/tenants/${tenant}/director/dashboard`),
-    ]);
+    const paths = log.map((r) => r.path);
+    expect(paths.slice(0, 2)).toEqual([api('/director/login'), api('/director/select-academy')]);
+    // Then the shell's mounted tabs load, all in the restored academy.
+    expect(paths.slice(2)).toContain(api(`/tenants/${tenant}/director/dashboard`));
+    expect(paths.slice(2).every((p) => p.startsWith(api(`/tenants/${tenant}/director/`)))).toBe(true);
     expect(JSON.parse(log[1]!.body).tenant_id).toBe(tenant);
   });
 

@@ -16,6 +16,15 @@ import { createRequestLog, pathOf } from './lib/log.mjs';
 import { seedAccounts } from './data/accounts.mjs';
 import { sessionRoutes, academySessionRoutes } from './routes/session.mjs';
 import { dashboardRoutes } from './routes/dashboard.mjs';
+import { courseRoutes, courseImageRoutes } from './routes/courses.mjs';
+import { seedCourses } from './data/courses.mjs';
+import { studentsRoutes } from './routes/students.mjs';
+import { financeRoutes } from './routes/finance.mjs';
+import { settingsRoutes } from './routes/settings.mjs';
+import { receiptRoutes } from './routes/receipts.mjs';
+import { seedStudents } from './data/students.mjs';
+import { seedFinance } from './data/finance.mjs';
+import { seedSettings } from './data/settings.mjs';
 import { controlRoutes, CONTROL_PREFIX } from './routes/control.mjs';
 
 export const API_ROOT = '/api/mobile/v1';
@@ -25,6 +34,11 @@ export const ACADEMY_BASE = `${API_ROOT}/tenants/:tenant/director`;
 function seedData() {
   return {
     accounts: seedAccounts(),
+    courses: seedCourses(),
+    students: seedStudents(),
+    // Built from its own copy of the same students, so only names and ids are shared.
+    finance: seedFinance(seedStudents()),
+    settings: seedSettings(),
   };
 }
 
@@ -44,7 +58,9 @@ function seedData() {
 /** Routes directly below the API root, without a token. @type {AreaRoutes[]} */
 const PLATFORM_ROUTES = [sessionRoutes];
 /** Routes below an academy's base path, behind its bearer token. @type {AreaRoutes[]} */
-const ACADEMY_ROUTES = [academySessionRoutes, dashboardRoutes];
+const ACADEMY_ROUTES = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes];
+/** Files at the host's root, like the platform's public storage, without a token. @type {AreaRoutes[]} */
+const PUBLIC_ROUTES = [receiptRoutes, courseImageRoutes];
 
 const LOGGED = Symbol('loggedRequest');
 const STARTED = Symbol('startedAt');
@@ -133,6 +149,7 @@ export async function createSim({ logRequests = false } = {}) {
     },
     { prefix: ACADEMY_BASE },
   );
+  for (const routes of PUBLIC_ROUTES) await app.register(routes, { sim });
   await app.register(controlRoutes, { prefix: CONTROL_PREFIX, sim });
 
   return app;

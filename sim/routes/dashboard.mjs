@@ -3,6 +3,7 @@ import { dashboardReply } from '../data/dashboard.mjs';
 import { readQuery, requireNoBody } from '../lib/validate.mjs';
 import { sessionOf } from '../lib/auth.mjs';
 import { academiesByTenant } from '../data/accounts.mjs';
+import { pendingDepositsOf } from './finance.mjs';
 
 /**
  * @param {import('fastify').FastifyInstance} app
@@ -14,6 +15,9 @@ export async function dashboardRoutes(app, { sim }) {
     requireNoBody(req);
     const academy = academiesByTenant(sim.data.accounts).get(sessionOf(req).tenantId);
     if (!academy) throw new Error(`token for an academy that is not seeded: ${sessionOf(req).tenantId}`);
-    return dashboardReply(academy);
+    const reply = dashboardReply(academy);
+    // Counted from the deposits themselves, so an approval or a rejection shows here.
+    reply.deposits_pending = pendingDepositsOf(sim.data, academy.tenant_id);
+    return reply;
   });
 }

@@ -1,3 +1,5 @@
 export * from './readers';
 export * from './record';
 export * from './session';
+export * from './courses';
+export * from './studentsFinance';

@@ -20,11 +20,13 @@ import {
   personOutline,
   refreshOutline,
   schoolOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { academyAddress } from '../api/config';
 import type { JsonObject } from '../api/json';
 import { toText, valueAt, type AcademyOption, type ChartSeries, type DashboardSummary } from '../models';
+import { useNavigator } from '../app/navigation';
 import { useDirector } from '../state/DirectorContext';
 import { LoadErrorView } from '../widgets/LoadErrorView';
 import { useStillShown } from '../widgets/useStillShown';
@@ -41,6 +43,7 @@ import {
   toD,
   withAlpha,
 } from './dashboardFormat';
+import { TransactionsListScreen } from './TransactionsScreens';
 import './DashboardScreen.css';
 
 // Chart.js is only fetched once a chart has something to draw.
@@ -155,6 +158,7 @@ function _SummaryView({
   academy: AcademyOption | null;
   errorMessage: string | null;
 }) {
+  const nav = useNavigator();
   const c = s.charts;
   const limits = [
     { label: 'الطلاب النشطون', used: s.activeStudents, limit: s.activeStudentsLimit },
@@ -261,8 +265,13 @@ function _SummaryView({
       )}
 
       <_Section title="اختصارات" />
-      {/* The pending-deposits tile goes first here once the deposits list exists. */}
       <div className="dash-grid">
+        <_ActionTile
+          icon={walletOutline}
+          label="إيداعات معلّقة"
+          value={String(s.depositsPending)}
+          onTap={() => void nav.push(<TransactionsListScreen mode="deposits" />)}
+        />
         <_ActionTile
           icon={cloudOutline}
           label="التخزين"

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { bookOutline, chevronBack, logOutOutline, peopleOutline, swapHorizontalOutline } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { bookOutline, chevronBack, logOutOutline, peopleOutline, receiptOutline, swapHorizontalOutline, walletOutline } from 'ionicons/icons';
+import { Fragment, type ReactElement } from 'react';
 import { useNavigator, type Navigator } from '../app/navigation';
 import type { DirectorState } from '../state/DirectorState';
 import { useDirector } from '../state/DirectorContext';
+import { TransactionsListScreen } from './TransactionsScreens';
 import './MoreScreen.css';
 
 interface Entry {
@@ -17,12 +18,17 @@ interface Section {
   entries: Entry[];
 }
 
+/** An entry's action that pushes a screen; nothing waits for it or reloads when it returns. */
+const opens = (screen: () => ReactElement) => (_state: DirectorState, nav: Navigator) => void nav.push(screen());
+
 // Entries for screens that are not in the app yet are left out rather than shown as placeholders.
 const sections: Section[] = [
   {
     entries: [
       { title: 'الطلاب', icon: peopleOutline, run: (s) => s.setShellTab(1) },
       { title: 'الدورات', icon: bookOutline, run: (s) => s.setShellTab(2) },
+      { title: 'الإيداعات', icon: walletOutline, run: opens(() => <TransactionsListScreen mode="deposits" />) },
+      { title: 'المعاملات', icon: receiptOutline, run: opens(() => <TransactionsListScreen mode="transactions" />) },
     ],
   },
   { heading: 'المحتوى', entries: [] },

@@ -76,6 +76,9 @@ export type ScrollMetricsReader = (content: HTMLIonContentElement) => ScrollMetr
 
 export const contentScrollMetrics: ScrollMetricsReader = async (content) => {
   const el = await content.getScrollElement();
+  // A list that is not laid out (a tab not shown) is nowhere near its end:
+  // its zero height must not read as a page too short to scroll.
+  if (el.clientHeight === 0) return { offset: 0, maxExtent: Number.POSITIVE_INFINITY };
   return { offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) };
 };
 

@@ -16,9 +16,11 @@ import './widgets.css';
 
 /**
  * What follows a successful change: `reload` loads the record again and
- * ignores the reply; `reply` reads the reply itself as the new record.
+ * ignores the reply; `reply` reads the reply itself as the new record;
+ * `leave` touches nothing and stays busy, for a change after which the caller
+ * leaves the screen (a deletion pops it, a copy replaces it).
  */
-export type AfterChange = 'reload' | 'reply';
+export type AfterChange = 'reload' | 'reply' | 'leave';
 
 export interface DetailActionOptions {
   successText: string;
@@ -46,8 +48,12 @@ export interface StatusDetailContext<T> {
   detail: T;
   isBusy: boolean;
   load: () => Promise<void>;
-  /** A change with the screen's feedback: busy while it runs, a success text or the failure in a snack bar. */
-  runAction: (send: () => Promise<unknown>, options: DetailActionOptions) => Promise<void>;
+  /**
+   * A change with the screen's feedback: busy while it runs, a success text or
+   * the failure in a snack bar. True once the change succeeded and its success
+   * text is shown.
+   */
+  runAction: (send: () => Promise<unknown>, options: DetailActionOptions) => Promise<boolean>;
 }
 
 export interface StatusDetailProps<T> {
@@ -59,6 +65,8 @@ export interface StatusDetailProps<T> {
   titleOf?: (detail: T) => string;
   /** `plain`: the error text alone, without a retry button. */
   loadError?: 'retry' | 'plain';
+  /** Drawn above the card, e.g. the record's picture. */
+  above?: (detail: T) => ReactNode;
   /** The record's fields, drawn inside the white card. */
   card: (detail: T) => ReactNode;
   statusButtons?: StatusButtons<T>;
@@ -112,33 +120,34 @@ export function StatusDetail<T>(props: StatusDetailProps<T>) {
   // that a double tap opens one dialog and sends one request.
   const acting = useRef(false);
   const runAction = useCallback(
-    async (send: () => Promise<unknown>, { successText, after, confirm: ask }: DetailActionOptions) => {
-      if (acting.current) return;
+    async (send: () => Promise<unknown>, { successText, after, confirm: ask }: DetailActionOptions): Promise<boolean> => {
+      if (acting.current) return false;
       acting.current = true;
       try {
-        if (ask && ((await confirm(ask)) !== true || !stillShown())) return;
+        if (ask && ((await confirm(ask)) !== true || !stillShown())) return false;
         update({ isBusy: true });
         let reply: unknown;
         try {
           reply = await send();
-          if (!stillShown()) return;
+          if (!stillShown()) return false;
           if (after === 'reply') {
             const detail = propsRef.current.record.fromJson(reply as JsonObject);
             update({ detail, isBusy: false });
           }
         } catch (error) {
-          if (!stillShown()) return;
+          if (!stillShown()) return false;
           update({ isBusy: false });
           showApiError(error);
-          return;
+          return false;
         }
         // The reload shows its own outcome; the change itself has succeeded either way.
         if (after === 'reload') {
           await load();
-          if (!stillShown()) return;
+          if (!stillShown()) return false;
           update({ isBusy: false });
         }
         snackBar(successText);
+        return true;
       } finally {
         acting.current = false;
       }
@@ -165,6 +174,7 @@ export function StatusDetail<T>(props: StatusDetailProps<T>) {
     const buttons = props.statusButtons;
     body = (
       <div className="status-detail-column">
+        {props.above?.(ctx.detail)}
         <IonCard className="status-detail-card">
           <IonCardContent>{props.card(ctx.detail)}</IonCardContent>
         </IonCard>

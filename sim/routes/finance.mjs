@@ -1,0 +1,113 @@
+// Deposits and transactions: the two paged lists, one record, and its
+// approval or rejection. Both kinds share one set of routes under their own
+// path; only the transaction list takes a type filter.
+import { HttpError, checkFields, jsonBodyOf, readQuery, requireNoBody, validationError } from '../lib/validate.mjs';
+import { sessionOf } from '../lib/auth.mjs';
+import { matchesSearch, pageReply, readListQuery } from '../lib/paging.mjs';
+import { TX_STATUSES, TX_TYPES, txListItem, txReply } from '../data/finance.mjs';
+
+/** @typedef {import('../data/finance.mjs').Tx} Tx */
+
+/** @param {import('fastify').FastifyRequest} req */
+export const originOf = (req) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+
+const KINDS = /** @type {const} */ ([
+  { path: '/deposits', key: 'deposits', missing: 'الإيداع غير موجود', types: false },
+  { path: '/transactions', key: 'transactions', missing: 'المعاملة غير موجودة', types: true },
+]);
+
+/**
+ * The pending deposits of an academy, as its dashboard counts them.
+ * @param {import('../server.mjs').SimData} data
+ * @param {string} tenant
+ */
+export function pendingDepositsOf(data, tenant) {
+  return (data.finance[tenant]?.deposits ?? []).filter((d) => d.status === 'pending').length;
+}
+
+/**
+ * A rejection must carry a JSON object: either empty or with a reason that
+ * is already trimmed. A missing body is refused like any other malformed one.
+ * @param {import('fastify').FastifyRequest} req
+ * @returns {string}
+ */
+function readRejectReason(req) {
+  const body = checkFields(jsonBodyOf(req), { reason: 'text?' });
+  if (body.reason === undefined) return '';
+  const reason = String(body.reason);
+  if (reason.trim() === '' || reason.trim() !== reason) {
+    throw validationError({ reason: ['سبب الرفض يُرسل دون فراغات حوله، أو يُترك الحقل كله'] });
+  }
+  return reason;
+}
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ sim: import('../server.mjs').Sim }} opts
+ */
+export async function financeRoutes(app, { sim }) {
+  for (const kind of KINDS) {
+    /** @param {import('fastify').FastifyRequest} req */
+    const recordsOf = (req) => sim.data.finance[sessionOf(req).tenantId]?.[kind.key] ?? [];
+
+    /** @param {import('fastify').FastifyRequest} req */
+    const find = (req) => {
+      const { id } = /** @type {{ id: string }} */ (req.params);
+      const tx = /^\d+$/.test(id) ? recordsOf(req).find((t) => t.id === Number(id)) : undefined;
+      if (!tx) throw new HttpError(404, { message: kind.missing });
+      return tx;
+    };
+
+    /** @param {import('fastify').FastifyRequest} req */
+    const reviewable = (req) => {
+      const tx = find(req);
+      if (tx.status !== 'pending') throw new HttpError(422, { message: 'تمت مراجعة هذه العملية من قبل' });
+      return tx;
+    };
+
+    /**
+     * @param {import('fastify').FastifyRequest} req
+     * @param {Tx} tx
+     */
+    const reply = (req, tx) => txReply(tx, originOf(req), sessionOf(req).tenantId);
+
+    app.get(kind.path, async (req) => {
+      const query = readListQuery(req, { statuses: TX_STATUSES, extra: kind.types ? { type: TX_TYPES } : {} });
+      requireNoBody(req);
+      const type = query.filters.type;
+      const rows = recordsOf(req)
+        .filter((t) => query.status === undefined || t.status === query.status)
+        .filter((t) => type === undefined || t.transaction_type === type)
+        .filter((t) => matchesSearch(query.q, [t.student_name, t.student_email, t.transaction_number]));
+      return pageReply(rows, query.page, query.perPage, txListItem);
+    });
+
+    app.get(`${kind.path}/:id`, async (req) => {
+      readQuery(req);
+      requireNoBody(req);
+      return reply(req, find(req));
+    });
+
+    app.post(`${kind.path}/:id/approve`, async (req) => {
+      readQuery(req);
+      requireNoBody(req);
+      const tx = reviewable(req);
+      tx.status = 'completed';
+      // Money into the wallet is what approving a deposit means.
+      if (tx.transaction_type === 'deposit') {
+        const student = sim.data.students[sessionOf(req).tenantId]?.find((s) => s.id === tx.student_id);
+        if (student) student.wallet_balance += tx.amount;
+      }
+      return reply(req, tx);
+    });
+
+    app.post(`${kind.path}/:id/reject`, async (req) => {
+      readQuery(req);
+      const reason = readRejectReason(req);
+      const tx = reviewable(req);
+      tx.status = 'failed';
+      tx.admin_note = reason;
+      return reply(req, tx);
+    });
+  }
+}

@@ -1,0 +1,23 @@
+// Query and body shapes that several operations share.
+import type { QueryValue } from '../api/client';
+import type { BodyValue } from '../api/json';
+
+/**
+ * The query of a paged list: "page", the fixed "per_page", "q" only when the
+ * search holds more than blanks, "status" only when set and not empty. More
+ * keys may be pushed after these.
+ */
+export function pagedListQuery(page: number, perPage: number, search: string, status: string | null): Array<[string, QueryValue]> {
+  return [
+    ['page', page],
+    ['per_page', perPage],
+    ['q', search.trim() || null],
+    ['status', status === '' ? null : status],
+  ];
+}
+
+/** A rejection's body: the trimmed reason when there is one, otherwise an empty object (never no body). */
+export function rejectBody(reason: string): { [key: string]: BodyValue } {
+  const trimmed = reason.trim();
+  return trimmed === '' ? {} : { reason: trimmed };
+}
