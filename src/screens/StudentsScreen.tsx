@@ -48,7 +48,9 @@ export function StudentTile({ student, onTap }: { student: StudentListItem; onTa
         </div>
         <IonLabel className="student-tile-texts">
           <h2 className="student-tile-name">{student.name}</h2>
-          <p className="student-tile-line">{student.email}</p>
+          <p className="student-tile-line student-tile-email" dir="ltr">
+            {student.email}
+          </p>
           <p className="student-tile-line">
             {`${student.coursesCount} دورات · تقدم ${wholeNumber(student.avgProgress)}%`}
           </p>
