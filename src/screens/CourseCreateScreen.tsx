@@ -125,7 +125,8 @@ export function CourseCreateScreen() {
       );
       const created = CourseDetail.fromJson(reply);
       if (!stillShown()) return;
-      nav.replace(<CourseDetailScreen courseId={created.id} />);
+      // The list behind hears now that this screen is gone, and reloads once.
+      nav.replace(<CourseDetailScreen courseId={created.id} />, { closeReplaced: true });
     } catch (error) {
       if (stillShown()) showApiError(error);
     } finally {
