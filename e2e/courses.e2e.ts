@@ -122,13 +122,9 @@ async function pickDay(page: Page, form: Locator, slot: 'start' | 'end', day: nu
       }),
     )
     .toBe(true);
-  try {
-    await button.click({ timeout: 5000 });
-  } catch (e) {
-    await page.screenshot({ path: 'e2e/out/debug-pick.png' });
-    console.log(await button.evaluate((b) => [(b as HTMLButtonElement).disabled, b.getAttribute('class'), b.closest('.calendar-month')?.getAttribute('class'), JSON.stringify(b.getBoundingClientRect())]));
-    throw e;
-  }
+  await button.click();
+  // The tapped day is drawn as chosen.
+  await expect.poll(() => button.getAttribute('class')).toContain('calendar-day-active');
   if (shot) await stillShot(page, shot);
   await modal.getByTestId('course-date-done').click();
   await modal.waitFor({ state: 'hidden' });
@@ -431,11 +427,12 @@ async function statusButtons(detail: Locator): Promise<Record<string, boolean>> 
   return out;
 }
 
-async function chooseFromMenu(page: Page, detail: Locator, entry: string): Promise<void> {
+async function chooseFromMenu(page: Page, detail: Locator, entry: string, { shot }: { shot?: string } = {}): Promise<void> {
   await detail.getByTestId('course-menu').click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByText(entry, { exact: true }).waitFor();
   await afterMotion(page);
+  if (shot) await stillShot(page, shot);
   await sheet.getByText(entry, { exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 }
@@ -472,7 +469,7 @@ describe('the course details', () => {
   it('duplicate only after "تكرار", and the copy takes the place of the details', async () => {
     const page = await openCourses();
     const detail = await openCourse(page, 'تطوير تطبيقات الجوال بـ Flutter');
-    await chooseFromMenu(page, detail, 'تكرار');
+    await chooseFromMenu(page, detail, 'تكرار', { shot: 'course-menu' });
     await alert(page).getByText('سيتم نسخ الهيكل والمجموعات دون الطلاب.').waitFor();
     await alert(page).locator('.alert-button', { hasText: 'إلغاء' }).click();
     await alert(page).waitFor({ state: 'detached' });

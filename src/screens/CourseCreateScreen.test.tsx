@@ -25,9 +25,13 @@ function open() {
   const create = new PendingOperation<[string, string, string | null, string | null]>();
   const suggest = new PendingOperation<[string]>();
   const replaced: ReactElement[] = [];
+  const replaceOptions: unknown[] = [];
   const navigator: Navigator = {
     push: () => new Promise(() => undefined),
-    replace: (screen) => void replaced.push(screen),
+    replace: (screen, options) => {
+      replaced.push(screen);
+      replaceOptions.push(options);
+    },
     pop: () => undefined,
     popToRoot: () => undefined,
   };
@@ -38,7 +42,7 @@ function open() {
     </DirectorProvider>,
     navigator,
   );
-  return { meta, create, suggest, replaced, view };
+  return { meta, create, suggest, replaced, replaceOptions, view };
 }
 
 async function openForm(types = TYPES) {
@@ -118,6 +122,8 @@ describe('course creation form', () => {
     expect(t.replaced).toHaveLength(1);
     expect(t.replaced[0]!.type).toBe(CourseDetailScreen);
     expect(t.replaced[0]!.props).toEqual({ courseId: 131 });
+    // The list that opened the form hears at once, not when the details close.
+    expect(t.replaceOptions).toEqual([{ closeReplaced: true }]);
   });
 
   it('keeps the form after a failed creation and lets it be sent again', async () => {
