@@ -112,13 +112,19 @@ async function pickDay(page: Page, form: Locator, slot: 'start' | 'end', day: nu
   const button = modal
     .locator(`button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]:not(.calendar-day-adjacent-day)`)
     .first();
-  // The calendar scrolls sideways to its month once it is drawn; a tap before that lands on the wrong month.
+  // The calendar scrolls sideways to its month once it is drawn; a tap before
+  // it comes to rest lands on another day. Wait until the day holds still in view.
   await expect
     .poll(() =>
-      button.evaluate((b) => {
-        const body = b.closest('.calendar-body')!.getBoundingClientRect();
-        const r = b.getBoundingClientRect();
-        return r.left >= body.left && r.right <= body.right && !(b as HTMLButtonElement).disabled;
+      button.evaluate(async (b) => {
+        const where = () => {
+          const body = b.closest('.calendar-body')!.getBoundingClientRect();
+          const r = b.getBoundingClientRect();
+          return r.left >= body.left && r.right <= body.right ? `${r.left},${r.top}` : 'out';
+        };
+        const first = where();
+        await new Promise((r) => setTimeout(r, 150));
+        return first !== 'out' && where() === first && !(b as HTMLButtonElement).disabled;
       }),
     )
     .toBe(true);
