@@ -242,3 +242,30 @@ describe('course suggestion', () => {
     expect(snackBar).not.toHaveBeenCalled();
   });
 });
+
+// Far west (UTC-11) and far east (UTC+14): a day passed through local `Date`
+// getters or `toISOString` would move by one in at least one of them.
+describe.each(['Pacific/Pago_Pago', 'Pacific/Kiritimati'])('in %s', (zone) => {
+  let before: string | undefined;
+  beforeEach(() => {
+    before = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+
+  it('sends suggested days, dates and date-times alike, as the days they name', async () => {
+    // The zone really is in force for the screen's own code.
+    expect(new Date(Date.UTC(2026, 0, 1, 12)).getDate()).toBe(zone === 'Pacific/Kiritimati' ? 2 : 1);
+    const t = await openForm();
+    typeName('دورة');
+    await askSuggestion('دورة برمجة للمبتدئين');
+    await t.suggest.reply(suggestion('{"start_date":"2026-03-01T00:00:00-11:00","end_date":"2026-12-31"}'));
+    expect(dateTexts()).toEqual(['2026-03-01', '2026-12-31']);
+    fireEvent.click(button('إنشاء الدورة'));
+    await settle();
+    expect(t.create.call().args).toEqual(['دورة', 'live', '2026-03-01', '2026-12-31']);
+  });
+});
