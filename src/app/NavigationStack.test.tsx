@@ -41,6 +41,11 @@ function Closer({ label }: { label: string }) {
   );
 }
 
+function Replacer() {
+  const nav = useNavigator();
+  return <button onClick={() => nav.replace(<Closer label="top-bis" />, { closeReplaced: true })}>swap</button>;
+}
+
 describe('the navigation stack', () => {
   it('resolves a push with what the screen is popped with, keeping the screen below as it was', async () => {
     render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
@@ -85,6 +90,25 @@ describe('the navigation stack', () => {
     await act(() => popped);
     await flush();
     expect(screen.getByTestId('root-result')).toHaveTextContent('top-bis-done');
+  });
+
+  it('replace with closeReplaced answers the caller at once, and the new screen answers nobody', async () => {
+    render(<NavigationStack root={<Opener label="root" next={() => <Replacer />} />} />);
+    fireEvent.click(screen.getByText('root-open'));
+    await flush();
+    fireEvent.click(screen.getByText('swap'));
+    await flush();
+    expect(screen.getByText('top-bis')).toBeInTheDocument();
+    expect(screen.getByTestId('root-result')).toHaveTextContent('undefined');
+    fireEvent.click(screen.getByText('root-count-0'));
+    const popped = waitForPopState();
+    fireEvent.click(screen.getByText('top-bis-close'));
+    await act(() => popped);
+    await flush();
+    expect(screen.queryByText('top-bis')).toBeNull();
+    // Still the first answer: the closed replacement said nothing to the root.
+    expect(screen.getByTestId('root-result')).toHaveTextContent('undefined');
+    expect(screen.getByText('root-count-1')).toBeInTheDocument();
   });
 
   it('popToRoot closes every screen, each without a result', async () => {

@@ -6,10 +6,19 @@ import { createContext, useContext, type ReactElement } from 'react';
 
 export interface Navigator {
   push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
-  /** Puts `screen` in place of the top one; the replaced screen's promise resolves at once, with no result. */
-  replace(screen: ReactElement): void;
+  /**
+   * Puts `screen` in place of the top one. By default the new screen takes
+   * over the replaced one's caller, which hears only when the new screen
+   * closes. With `closeReplaced` the caller hears at once, with no result, as
+   * if the replaced screen had been closed, and the new screen answers nobody.
+   */
+  replace(screen: ReactElement, options?: ReplaceOptions): void;
   pop(result?: unknown): void;
   popToRoot(): void;
+}
+
+export interface ReplaceOptions {
+  closeReplaced?: boolean;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

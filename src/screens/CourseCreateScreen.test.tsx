@@ -25,9 +25,13 @@ function open() {
   const create = new PendingOperation<[string, string, string | null, string | null]>();
   const suggest = new PendingOperation<[string]>();
   const replaced: ReactElement[] = [];
+  const replaceOptions: unknown[] = [];
   const navigator: Navigator = {
     push: () => new Promise(() => undefined),
-    replace: (screen) => void replaced.push(screen),
+    replace: (screen, options) => {
+      replaced.push(screen);
+      replaceOptions.push(options);
+    },
     pop: () => undefined,
     popToRoot: () => undefined,
   };
@@ -38,7 +42,7 @@ function open() {
     </DirectorProvider>,
     navigator,
   );
-  return { meta, create, suggest, replaced, view };
+  return { meta, create, suggest, replaced, replaceOptions, view };
 }
 
 async function openForm(types = TYPES) {
@@ -118,6 +122,8 @@ describe('course creation form', () => {
     expect(t.replaced).toHaveLength(1);
     expect(t.replaced[0]!.type).toBe(CourseDetailScreen);
     expect(t.replaced[0]!.props).toEqual({ courseId: 131 });
+    // The list that opened the form hears at once, not when the details close.
+    expect(t.replaceOptions).toEqual([{ closeReplaced: true }]);
   });
 
   it('keeps the form after a failed creation and lets it be sent again', async () => {
@@ -234,5 +240,32 @@ describe('course suggestion', () => {
     t.view.unmount();
     await t.suggest.reply(suggestion('{"name":"متأخر"}'));
     expect(snackBar).not.toHaveBeenCalled();
+  });
+});
+
+// Far west (UTC-11) and far east (UTC+14): a day passed through local `Date`
+// getters or `toISOString` would move by one in at least one of them.
+describe.each(['Pacific/Pago_Pago', 'Pacific/Kiritimati'])('in %s', (zone) => {
+  let before: string | undefined;
+  beforeEach(() => {
+    before = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+
+  it('sends suggested days, dates and date-times alike, as the days they name', async () => {
+    // The zone really is in force for the screen's own code.
+    expect(new Date(Date.UTC(2026, 0, 1, 12)).getDate()).toBe(zone === 'Pacific/Kiritimati' ? 2 : 1);
+    const t = await openForm();
+    typeName('دورة');
+    await askSuggestion('دورة برمجة للمبتدئين');
+    await t.suggest.reply(suggestion('{"start_date":"2026-03-01T00:00:00-11:00","end_date":"2026-12-31"}'));
+    expect(dateTexts()).toEqual(['2026-03-01', '2026-12-31']);
+    fireEvent.click(button('إنشاء الدورة'));
+    await settle();
+    expect(t.create.call().args).toEqual(['دورة', 'live', '2026-03-01', '2026-12-31']);
   });
 });

@@ -125,7 +125,8 @@ export function CourseCreateScreen() {
       );
       const created = CourseDetail.fromJson(reply);
       if (!stillShown()) return;
-      nav.replace(<CourseDetailScreen courseId={created.id} />);
+      // The list behind hears now that this screen is gone, and reloads once.
+      nav.replace(<CourseDetailScreen courseId={created.id} />, { closeReplaced: true });
     } catch (error) {
       if (stillShown()) showApiError(error);
     } finally {
@@ -292,7 +293,9 @@ function DatePickerBody({ picker, onPick, onClose }: DatePickerProps & { picker:
         firstDayOfWeek={6}
         min={pickerValue(range.min)}
         max={pickerValue(range.max)}
-        value={pickerValue(picker.opening)}
+        // Held as the day tapped last: the wrapper writes the value back on every render,
+        // and a fixed opening day there would undo each tap on the calendar.
+        value={pickerValue(draft)}
         onIonChange={(e) => {
           const v = e.detail.value;
           const picked = typeof v === 'string' ? parseIsoDate(v) : null;

@@ -50,8 +50,9 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
         confirm: { title: 'تكرار الدورة؟', text: 'سيتم نسخ الهيكل والمجموعات دون الطلاب.', confirmText: 'تكرار' },
       },
     );
-    // The copy takes this screen's place, so back from it returns to what lay below.
-    if (done) nav.replace(<CourseDetailScreen courseId={copyId} />);
+    // The copy takes this screen's place, so back from it returns to what lay
+    // below; the list that opened the original reloads now, and not again.
+    if (done) nav.replace(<CourseDetailScreen courseId={copyId} />, { closeReplaced: true });
   };
 
   const openMenu = (ctx: StatusDetailContext<CourseDetail>) => {
