@@ -35,7 +35,6 @@ function Closer({ label }: { label: string }) {
     <div>
       <span>{label}</span>
       <button onClick={() => nav.pop(`${label}-done`)}>{`${label}-close`}</button>
-      <button onClick={() => nav.replace(<Closer label={`${label}-bis`} />)}>{`${label}-replace`}</button>
       <button onClick={() => nav.popToRoot()}>{`${label}-root`}</button>
     </div>
   );
@@ -43,7 +42,7 @@ function Closer({ label }: { label: string }) {
 
 function Replacer() {
   const nav = useNavigator();
-  return <button onClick={() => nav.replace(<Closer label="top-bis" />, { closeReplaced: true })}>swap</button>;
+  return <button onClick={() => nav.replace(<Closer label="top-bis" />)}>swap</button>;
 }
 
 describe('the navigation stack', () => {
@@ -76,23 +75,7 @@ describe('the navigation stack', () => {
     expect(screen.getByTestId('root-result')).toHaveTextContent('undefined');
   });
 
-  it('replace resolves the caller only when the new screen closes', async () => {
-    render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
-    fireEvent.click(screen.getByText('root-open'));
-    await flush();
-    fireEvent.click(screen.getByText('top-replace'));
-    await flush();
-    expect(screen.queryByText('top')).toBeNull();
-    expect(screen.getByText('top-bis')).toBeInTheDocument();
-    expect(screen.getByTestId('root-result')).toHaveTextContent('—');
-    const popped = waitForPopState();
-    fireEvent.click(screen.getByText('top-bis-close'));
-    await act(() => popped);
-    await flush();
-    expect(screen.getByTestId('root-result')).toHaveTextContent('top-bis-done');
-  });
-
-  it('replace with closeReplaced answers the caller at once, and the new screen answers nobody', async () => {
+  it('replace answers the caller at once, and the new screen answers nobody', async () => {
     render(<NavigationStack root={<Opener label="root" next={() => <Replacer />} />} />);
     fireEvent.click(screen.getByText('root-open'));
     await flush();

@@ -4,7 +4,7 @@
 // the Android back key close the top screen like the back arrow does.
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { NavigatorContext, type Navigator, type ReplaceOptions } from './navigation';
+import { NavigatorContext, type Navigator } from './navigation';
 import './NavigationStack.css';
 
 interface Entry {
@@ -124,15 +124,14 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         top.result = result;
         history.back();
       },
-      replace(element: ReactElement, { closeReplaced = false }: ReplaceOptions = {}) {
+      replace(element: ReactElement) {
         const list = entriesRef.current.filter((e) => e.phase !== 'leaving');
         const top = list[list.length - 1];
         if (!top) return;
-        // Either the new screen answers the replaced one's caller later, or the
-        // caller hears now and the new screen answers nobody.
-        const entry: Entry = { id: nextId++, element, resolve: closeReplaced ? () => {} : top.resolve, phase: 'entering' };
+        // The caller hears now, as if the replaced screen had closed; the new screen answers nobody.
+        const entry: Entry = { id: nextId++, element, resolve: () => {}, phase: 'entering' };
         setEntries((cur) => cur.map((e) => (e.id === top.id ? entry : e)));
-        if (closeReplaced) top.resolve(undefined);
+        top.resolve(undefined);
       },
       popToRoot() {
         const depth = entriesRef.current.filter((e) => e.phase !== 'leaving').length;

@@ -7,18 +7,13 @@ import { createContext, useContext, type ReactElement } from 'react';
 export interface Navigator {
   push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
   /**
-   * Puts `screen` in place of the top one. By default the new screen takes
-   * over the replaced one's caller, which hears only when the new screen
-   * closes. With `closeReplaced` the caller hears at once, with no result, as
-   * if the replaced screen had been closed, and the new screen answers nobody.
+   * Puts `screen` in place of the top one. The replaced screen's caller hears
+   * at once, with no result, as if it had been closed; the new screen answers
+   * nobody.
    */
-  replace(screen: ReactElement, options?: ReplaceOptions): void;
+  replace(screen: ReactElement): void;
   pop(result?: unknown): void;
   popToRoot(): void;
-}
-
-export interface ReplaceOptions {
-  closeReplaced?: boolean;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -126,7 +126,7 @@ export function CourseCreateScreen() {
       const created = CourseDetail.fromJson(reply);
       if (!stillShown()) return;
       // The list behind hears now that this screen is gone, and reloads once.
-      nav.replace(<CourseDetailScreen courseId={created.id} />, { closeReplaced: true });
+      nav.replace(<CourseDetailScreen courseId={created.id} />);
     } catch (error) {
       if (stillShown()) showApiError(error);
     } finally {

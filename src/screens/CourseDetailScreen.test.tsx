@@ -24,12 +24,10 @@ function open(courseId = 103) {
   const duplicate = new PendingOperation<[number]>();
   const popped: unknown[] = [];
   const replaced: ReactElement[] = [];
-  const replaceOptions: unknown[] = [];
   const navigator: Navigator = {
     push: () => new Promise(() => undefined),
-    replace: (screen, options) => {
+    replace: (screen) => {
       replaced.push(screen);
-      replaceOptions.push(options);
     },
     pop: (result) => void popped.push(result),
     popToRoot: () => undefined,
@@ -46,7 +44,7 @@ function open(courseId = 103) {
     </DirectorProvider>,
     navigator,
   );
-  return { fetch, status, remove, duplicate, popped, replaced, replaceOptions, view };
+  return { fetch, status, remove, duplicate, popped, replaced, view };
 }
 
 const course = (fields: Record<string, unknown>) =>
@@ -211,7 +209,6 @@ describe('deleting and copying a course', () => {
     await t.duplicate.reply('{"course":{"id":131,"name_label":"التصميم (نسخة)"}}');
     expect(snackBar.mock.calls).toEqual([['تم تكرار الدورة']]);
     expect(t.replaced.map((s) => [s.type, s.props])).toEqual([[CourseDetailScreen, { courseId: 131 }]]);
-    expect(t.replaceOptions).toEqual([{ closeReplaced: true }]);
     expect(t.popped).toEqual([]);
   });
 

@@ -52,7 +52,7 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
     );
     // The copy takes this screen's place, so back from it returns to what lay
     // below; the list that opened the original reloads now, and not again.
-    if (done) nav.replace(<CourseDetailScreen courseId={copyId} />, { closeReplaced: true });
+    if (done) nav.replace(<CourseDetailScreen courseId={copyId} />);
   };
 
   const openMenu = (ctx: StatusDetailContext<CourseDetail>) => {
