@@ -394,7 +394,7 @@ export function ChangePasswordScreen() {
     // The platform now refuses the stored password, so the session on the
     // device ends even when this screen was closed while the request ran;
     // otherwise the next start would try to sign in with the old one.
-    await state.forceLocalLogout();
+    await state.forceLocalLogout().catch(() => undefined);
     snackBar('تم تغيير كلمة المرور، سجّل الدخول مجدداً');
     nav.popToRoot();
     saving.current = false;

@@ -182,7 +182,12 @@ export function SubscriptionCard({ subscription: s }: { subscription: JsonObject
           {shownValue(s, 'status_label', '')}
         </span>
       </div>
-      <div className="subscription-dates">{`من ${shownValue(s, 'start_date', '—')} إلى ${shownValue(s, 'end_date', '—')}`}</div>
+      <div className="subscription-dates">
+        {'من '}
+        <bdi dir="ltr">{shownValue(s, 'start_date', '—')}</bdi>
+        {' إلى '}
+        <bdi dir="ltr">{shownValue(s, 'end_date', '—')}</bdi>
+      </div>
       <div className="subscription-price">{priceLine}</div>
     </div>
   );
