@@ -78,6 +78,24 @@ describe('the subscriptions screen', () => {
     expect((document.querySelector('ion-refresher') as HTMLIonRefresherElement).disabled).toBe(true);
   });
 
+  it('a pull fetches both lists again; a second request failing then keeps the lists held before', async () => {
+    const t = open(1);
+    await settle();
+    await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
+    await t.live.reply('{"data": [{"plan_name": "ب"}]}');
+    const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement;
+    expect(refresher.disabled).toBe(false);
+    const complete = vi.fn();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete }, bubbles: true }));
+    await settle();
+    expect([t.platform.count, t.live.count]).toEqual([2, 1]);
+    await t.platform.reply('{"data": []}');
+    await t.live.fail(new HttpFailure('connectionError'));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(error()).not.toBeNull();
+    expect([...document.querySelectorAll('.subscription-plan')].map((p) => p.textContent)).toEqual(['أ', 'ب']);
+  });
+
   it('drops the answers that come after it was closed', async () => {
     const t = open();
     await settle();
