@@ -141,3 +141,35 @@ describe('receipts', () => {
     expect((await fetch(`${origin}/storage/receipts/noor/5033.png`)).status).toBe(404);
   });
 });
+
+describe('settings', () => {
+  /** @param {string} password */
+  const login = (password) =>
+    fetch(`${origin}${API}/director/login`, {
+      method: 'POST',
+      headers: HEADERS,
+      body: JSON.stringify({ email: 'director@morvexa.test', password }),
+    }).then((r) => r.status);
+
+  it('a password change really changes the account: the old password no longer signs in, the new one does, a reset undoes it', async () => {
+    const res = await call('POST', '/settings/password', '{"old_password":"demo1234","password":"newpass99","password_confirmation":"newpass99"}');
+    expect(res.status).toBe(200);
+    expect([await login('demo1234'), await login('newpass99')]).toEqual([422, 200]);
+    await fetch(`${origin}/__sim/reset`, { method: 'POST' });
+    expect(await login('demo1234')).toBe(200);
+  });
+
+  it('a profile save shows in the next overview; a feature save keeps the flags it was not sent', async () => {
+    await call('PATCH', '/settings/profile', '{"name_ar":"أحمد الجديد","name_fr":"","phone":""}');
+    expect((await call('GET', '/settings/overview')).json.profile).toEqual({ name_ar: 'أحمد الجديد', name_fr: '', email: 'director@morvexa.test', phone: '' });
+    const saved = await call('PUT', '/settings/app-features', '{"features":{"consultations_enabled":false},"student_badges_registration_badge_id":null}');
+    expect(saved.status).toBe(200);
+    expect([saved.json.features.consultations_enabled, saved.json.features.blog_comments_enabled]).toEqual([false, true]);
+    expect(saved.json.student_badges_registration_badge_id).toBeNull();
+  });
+
+  it('writes subscription prices as reals', async () => {
+    const res = await fetch(`${origin}${BASE}/subscriptions/platform`, { headers: { ...HEADERS, Authorization: `Bearer ${token}` } });
+    expect(await res.text()).toContain('"final_price":96000.0');
+  });
+});

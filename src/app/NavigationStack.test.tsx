@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from './navigation';
 import { NavigationStack } from './NavigationStack';
 
@@ -136,5 +136,26 @@ describe('the navigation stack', () => {
     );
     handlers[0]!.h(() => (passedOn = true));
     expect(passedOn).toBe(true);
+  });
+
+  it('goes back through history once when the stack leaves around a popToRoot', async () => {
+    // A screen that signs out: the stack goes with the shell, and the screen also asks for the root.
+    let nav: ReturnType<typeof useNavigator> | undefined;
+    function Grab() {
+      nav = useNavigator();
+      return <span>top</span>;
+    }
+    const view = render(<NavigationStack root={<Opener label="root" next={() => <Grab />} />} />);
+    fireEvent.click(screen.getByText('root-open'));
+    await flush();
+    const go = vi.spyOn(history, 'go');
+    try {
+      nav!.popToRoot();
+      view.unmount();
+      nav!.popToRoot();
+      expect(go.mock.calls).toEqual([[-1]]);
+    } finally {
+      go.mockRestore();
+    }
   });
 });

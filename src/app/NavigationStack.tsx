@@ -33,6 +33,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
   const rootLayer = useRef<HTMLDivElement>(null);
   /** How many history entries this stack has added and not yet seen popped. */
   const historyDepth = useRef(0);
+  const mounted = useRef(true);
 
   const layerBelow = (id: number): HTMLElement | undefined => {
     const list = entriesRef.current;
@@ -63,7 +64,9 @@ export function NavigationStack({ root }: { root: ReactElement }) {
       popTo(depth);
     };
     window.addEventListener('popstate', onPopState);
+    mounted.current = true;
     return () => {
+      mounted.current = false;
       window.removeEventListener('popstate', onPopState);
       // Leaving the shell (another academy, signing out) empties the stack;
       // its history entries go with it.
@@ -134,8 +137,14 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         top.resolve(undefined);
       },
       popToRoot() {
+        // Once the stack is gone (the shell left after a sign-out) its history is already unwound.
+        if (!mounted.current) return;
         const depth = entriesRef.current.filter((e) => e.phase !== 'leaving').length;
-        if (depth > 0) history.go(-depth);
+        if (depth > 0) {
+          // Counted as unwound now, so that the shell leaving before the pop arrives goes back no further.
+          historyDepth.current = 0;
+          history.go(-depth);
+        }
       },
     }),
     [],

@@ -1,9 +1,24 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { bookOutline, chevronBack, logOutOutline, peopleOutline, receiptOutline, swapHorizontalOutline, walletOutline } from 'ionicons/icons';
+import {
+  appsOutline,
+  bookOutline,
+  cardOutline,
+  chevronBack,
+  logOutOutline,
+  peopleOutline,
+  receiptOutline,
+  settingsOutline,
+  swapHorizontalOutline,
+  tvOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { Fragment, type ReactElement } from 'react';
 import { useNavigator, type Navigator } from '../app/navigation';
 import type { DirectorState } from '../state/DirectorState';
 import { useDirector } from '../state/DirectorContext';
+import { AppFeaturesScreen } from './AppFeaturesScreen';
+import { SettingsScreen } from './SettingsScreens';
+import { SubscriptionsScreen } from './SubscriptionsScreen';
 import { TransactionsListScreen } from './TransactionsScreens';
 import './MoreScreen.css';
 
@@ -32,7 +47,15 @@ const sections: Section[] = [
     ],
   },
   { heading: 'المحتوى', entries: [] },
-  { heading: 'الإعدادات والاشتراكات', entries: [] },
+  {
+    heading: 'الإعدادات والاشتراكات',
+    entries: [
+      { title: 'إعدادات التطبيقات', icon: appsOutline, run: opens(() => <AppFeaturesScreen />) },
+      { title: 'اشتراكات تفعيل المنصة', icon: cardOutline, run: opens(() => <SubscriptionsScreen initialTab={0} />) },
+      { title: 'اشتراكات البث المباشر', icon: tvOutline, run: opens(() => <SubscriptionsScreen initialTab={1} />) },
+      { title: 'الإعدادات', icon: settingsOutline, run: opens(() => <SettingsScreen />) },
+    ],
+  },
 ];
 
 export function MoreScreen() {
