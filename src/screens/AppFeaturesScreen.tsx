@@ -13,14 +13,14 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { formatApiError } from '../api/errorMessages';
+import { useRef, useState } from 'react';
 import { jsonEntries, type JsonObject } from '../api/json';
 import { useSnackBar } from '../app/snackBar';
 import { toInt, toObject, toObjectList, toText, valueAt, type Json } from '../models';
 import { useDirectorState } from '../state/DirectorContext';
 import { useApiErrorSnackBar } from '../widgets/ApiErrorSnackBar';
 import { BackButton } from '../widgets/BackButton';
+import { useScreenLoad } from '../widgets/useScreenLoad';
 import { useStillShown } from '../widgets/useStillShown';
 import './SettingsScreens.css';
 
@@ -63,9 +63,7 @@ export function AppFeaturesScreen() {
   const stillShown = useStillShown();
   const snackBar = useSnackBar();
   const showApiError = useApiErrorSnackBar();
-  const [isLoading, setIsLoading] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [features, setFeatures] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [featureLabels, setFeatureLabels] = useState<ReadonlyMap<string, string>>(new Map());
   const [featureDescriptions, setFeatureDescriptions] = useState<ReadonlyMap<string, string>>(new Map());
@@ -76,11 +74,9 @@ export function AppFeaturesScreen() {
   const [hasLoaded, setHasLoaded] = useState(false);
   const saving = useRef(false);
 
-  const load = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const reply = await state.fetchAppFeatures();
+  const { isLoading, errorMessage } = useScreenLoad(
+    () => state.fetchAppFeatures(),
+    (reply) => {
       const read = {
         features: featuresOf(reply),
         labels: textsOf(reply, 'labels'),
@@ -88,24 +84,14 @@ export function AppFeaturesScreen() {
         badges: toObjectList(valueAt(reply, 'badges'), 'badges'),
         badgeId: wholeIdOf(valueAt(reply, 'student_badges_registration_badge_id')),
       };
-      if (!stillShown()) return;
       setFeatures(read.features);
       setFeatureLabels(read.labels);
       setFeatureDescriptions(read.descriptions);
       setBadges(read.badges);
       setRegistrationBadgeId(read.badgeId);
       setHasLoaded(true);
-      setIsLoading(false);
-    } catch (error) {
-      if (!stillShown()) return;
-      setErrorMessage(formatApiError(error));
-      setIsLoading(false);
-    }
-  }, [state, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    },
+  );
 
   const save = async () => {
     if (saving.current || !hasLoaded) return;

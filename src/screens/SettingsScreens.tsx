@@ -18,8 +18,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { chevronBack, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { formatApiError } from '../api/errorMessages';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../app/navigation';
 import { useSnackBar } from '../app/snackBar';
 import { SettingsOverview } from '../models';
@@ -28,6 +27,7 @@ import { useApiErrorSnackBar } from '../widgets/ApiErrorSnackBar';
 import { BackButton } from '../widgets/BackButton';
 import { InfoRow } from '../widgets/InfoRow';
 import { LoadErrorView } from '../widgets/LoadErrorView';
+import { useScreenLoad } from '../widgets/useScreenLoad';
 import { useStillShown } from '../widgets/useStillShown';
 import { fixed } from './dashboardFormat';
 import { progressShare, wholeNumber } from './studentFinanceFormat';
@@ -64,29 +64,10 @@ export function SettingsScreen() {
   const nav = useNavigator();
   const stillShown = useStillShown();
   const [overview, setOverview] = useState<SettingsOverview | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  const loads = useRef(0);
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const reply = await state.fetchSettingsOverview();
-      if (!stillShown() || ticket !== loads.current) return;
-      setOverview(SettingsOverview.fromJson(reply));
-      setIsLoading(false);
-    } catch (error) {
-      if (!stillShown() || ticket !== loads.current) return;
-      setErrorMessage(formatApiError(error));
-      setIsLoading(false);
-    }
-  }, [state, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { isLoading, errorMessage, load } = useScreenLoad(
+    () => state.fetchSettingsOverview(),
+    (reply) => setOverview(SettingsOverview.fromJson(reply)),
+  );
 
   const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
     await load();

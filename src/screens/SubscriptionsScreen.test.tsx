@@ -66,6 +66,10 @@ describe('the subscriptions screen', () => {
       await t.platform.reply('{"data": {"plan_name": "أ"}}');
       await t.live.reply('{"data": []}');
     }, 1],
+    ['a second "data" that is not a list', async (t: ReturnType<typeof open>) => {
+      await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
+      await t.live.reply('{"data": "none"}');
+    }, 1],
   ])('%s shows the error above both empty texts, the first answer dropped', async (_name, fail, liveCalls) => {
     const t = open();
     await settle();

@@ -15,12 +15,12 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { formatApiError } from '../api/errorMessages';
+import { useRef, useState, type TouchEvent } from 'react';
 import type { JsonObject } from '../api/json';
 import { toObjectList, toText, valueAt } from '../models';
 import { useDirectorState } from '../state/DirectorContext';
 import { BackButton } from '../widgets/BackButton';
+import { useScreenLoad } from '../widgets/useScreenLoad';
 import { useStillShown } from '../widgets/useStillShown';
 import './SettingsScreens.css';
 
@@ -38,38 +38,26 @@ export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
   const state = useDirectorState();
   const stillShown = useStillShown();
   const [tabs, setTabs] = useState(() => clampTab(initialTab));
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [platformSubscriptions, setPlatformSubscriptions] = useState<readonly JsonObject[]>([]);
   const [liveBroadcastSubscriptions, setLiveBroadcastSubscriptions] = useState<readonly JsonObject[]>([]);
 
   // A pull while a load runs starts a second one; only the newest is applied.
-  const loads = useRef(0);
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
+  const { isLoading, errorMessage, load } = useScreenLoad(
+    async (current) => {
       // One after the other: a failure of the first leaves the second unsent.
       const platform = await state.fetchPlatformSubscriptions();
-      if (!stillShown() || ticket !== loads.current) return;
+      if (!current()) return undefined;
       const live = await state.fetchLiveBroadcastSubscriptions();
-      if (!stillShown() || ticket !== loads.current) return;
+      return { platform, live };
+    },
+    ({ platform, live }) => {
+      // Both are read before either is shown: a bad second list changes neither.
       const platformList = toObjectList(valueAt(platform, 'data'), 'data');
       const liveList = toObjectList(valueAt(live, 'data'), 'data');
       setPlatformSubscriptions(platformList);
       setLiveBroadcastSubscriptions(liveList);
-      setIsLoading(false);
-    } catch (error) {
-      if (!stillShown() || ticket !== loads.current) return;
-      setErrorMessage(formatApiError(error));
-      setIsLoading(false);
-    }
-  }, [state, stillShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    },
+  );
 
   const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
     await load();

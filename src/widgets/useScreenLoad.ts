@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatApiError } from '../api/errorMessages';
+import { useStillShown } from './useStillShown';
+
+/**
+ * The load of a screen that shows one reply, or a few read one after the
+ * other. It runs when the screen is first shown and again on each `load()`
+ * (a retry, a pull, a return from a screen it opened). While it runs
+ * `isLoading` is true and the last error is cleared; a failure puts the
+ * error's Arabic text into `errorMessage` and leaves what is shown as it was.
+ *
+ * `fetch` gets a check to ask between its requests: false once the screen is
+ * closed or a newer load has begun, and it may then stop by answering
+ * undefined. Only the newest load of a screen still shown reaches `apply`.
+ */
+export function useScreenLoad<T>(
+  fetch: (current: () => boolean) => Promise<T | undefined>,
+  apply: (reply: T) => void,
+): { isLoading: boolean; errorMessage: string | null; load: () => Promise<void> } {
+  const stillShown = useStillShown();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The callbacks of the latest render, so `load` itself never changes.
+  const latest = useRef({ fetch, apply });
+  latest.current = { fetch, apply };
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++loads.current;
+    const current = () => stillShown() && ticket === loads.current;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const reply = await latest.current.fetch(current);
+      if (!current() || reply === undefined) return;
+      latest.current.apply(reply);
+      setIsLoading(false);
+    } catch (error) {
+      if (!current()) return;
+      setErrorMessage(formatApiError(error));
+      setIsLoading(false);
+    }
+  }, [stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { isLoading, errorMessage, load };
+}
