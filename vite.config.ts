@@ -1,8 +1,29 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+// Everything in the start-up chunk runs while the first screen is drawn. This
+// comment asks Chromium (and Android's WebView) to compile all of its
+// functions on the background thread that streams the file in, instead of one
+// by one on the main thread at their first call. It has to be the file's
+// first line, so it is written after Vite has added its own preamble.
+function compileStartupChunkEagerly(): Plugin {
+  return {
+    name: 'compile-startup-chunk-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compileStartupChunkEagerly()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -9,7 +9,7 @@
 // judges them: slowness never makes the exit status fail.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -177,7 +177,9 @@ export async function bundleSizes(dist) {
   }
   const split = (kind, entryFiles, followImports) => {
     const initial = initialClosure(dist, files, entryFiles, followImports);
-    const strip = ({ file, raw, gzip }) => ({ file, raw, gzip });
+    // Whether Chromium is asked to compile all of a script's functions while it streams in.
+    const eager = (file) => kind === 'js' && readFileSync(file, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    const strip = ({ path: file, file: name, raw, gzip }) => ({ file: name, raw, gzip, eager: eager(file) });
     const all = of(kind);
     const initialList = all.filter((f) => initial.has(f.path)).map(strip).sort(bySize);
     const lazy = all.filter((f) => !initial.has(f.path)).map(strip).sort(bySize);
@@ -199,7 +201,9 @@ function printSizes(dist, sizes) {
     ['CSS', sizes.initialCss, sizes.lazyCss],
   ]) {
     console.log(`\n  Initial ${label}: ${initial.files.length} files, ${kB(initial.raw)} raw, ${kB(initial.gzip)} gzip`);
-    for (const f of initial.files) console.log(`    ${pad(kB(f.gzip), 11)} gzip ${pad(kB(f.raw), 11)} raw  ${f.file}`);
+    for (const f of initial.files) {
+      console.log(`    ${pad(kB(f.gzip), 11)} gzip ${pad(kB(f.raw), 11)} raw  ${f.file}${f.eager ? '  (compiled eagerly)' : ''}`);
+    }
     console.log(`  Lazy ${label}: ${lazy.length} files, ${kB(sum(lazy).gzip)} gzip`);
     for (const f of lazy) console.log(`    ${pad(kB(f.gzip), 11)} gzip  ${f.file}`);
   }
