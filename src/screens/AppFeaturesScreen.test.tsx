@@ -6,15 +6,11 @@ import type { DirectorState } from '../state/DirectorState';
 import { DirectorProvider } from '../state/DirectorContext';
 import { PendingOperation, renderScreen, settle } from '../widgets/widgetTesting';
 import { AppFeaturesScreen, wholeIdOf } from './AppFeaturesScreen';
+import { snackBar } from '../testing/snackBarSpy';
 
-const snackBar = vi.hoisted(() => vi.fn<(message: string) => void>());
-vi.mock('../app/snackBar', () => ({ useSnackBar: () => snackBar, showSnackBar: snackBar }));
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(() => {
-  cleanup();
-  snackBar.mockReset();
-});
+afterEach(cleanup);
 
 async function open(reply?: string) {
   const fetch = new PendingOperation<[]>();

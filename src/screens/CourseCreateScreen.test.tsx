@@ -8,15 +8,11 @@ import { DirectorProvider } from '../state/DirectorContext';
 import { PendingOperation, renderScreen, settle } from '../widgets/widgetTesting';
 import { CourseCreateScreen } from './CourseCreateScreen';
 import { CourseDetailScreen } from './CourseDetailScreen';
+import { snackBar } from '../testing/snackBarSpy';
 
-const snackBar = vi.hoisted(() => vi.fn<(message: string) => void>());
-vi.mock('../app/snackBar', () => ({ useSnackBar: () => snackBar, showSnackBar: snackBar }));
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(() => {
-  cleanup();
-  snackBar.mockReset();
-});
+afterEach(cleanup);
 
 const TYPES = '[{"value":"live","label":"مباشر"},{"value":"recorded","label":"مسجّل"},{"value":"in_person","label":"حضوري"}]';
 

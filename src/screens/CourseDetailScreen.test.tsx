@@ -7,15 +7,11 @@ import type { DirectorState } from '../state/DirectorState';
 import { DirectorProvider } from '../state/DirectorContext';
 import { PendingOperation, renderScreen, settle } from '../widgets/widgetTesting';
 import { CourseDetailScreen } from './CourseDetailScreen';
+import { snackBar } from '../testing/snackBarSpy';
 
-const snackBar = vi.hoisted(() => vi.fn<(message: string) => void>());
-vi.mock('../app/snackBar', () => ({ useSnackBar: () => snackBar, showSnackBar: snackBar }));
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(() => {
-  cleanup();
-  snackBar.mockReset();
-});
+afterEach(cleanup);
 
 function open(courseId = 103) {
   const fetch = new PendingOperation<[number]>();

@@ -13,15 +13,11 @@ import {
   storageText,
   subscriptionStateText,
 } from './SettingsScreens';
+import { snackBar } from '../testing/snackBarSpy';
 
-const snackBar = vi.hoisted(() => vi.fn<(message: string) => void>());
-vi.mock('../app/snackBar', () => ({ useSnackBar: () => snackBar, showSnackBar: snackBar }));
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(() => {
-  cleanup();
-  snackBar.mockReset();
-});
+afterEach(cleanup);
 
 const overviewOf = (json: string) => SettingsOverview.fromJson(replyOf(json));
 

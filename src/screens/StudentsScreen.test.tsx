@@ -7,15 +7,11 @@ import { DirectorProvider } from '../state/DirectorContext';
 import { PendingOperation, renderScreen, settle } from '../widgets/widgetTesting';
 import { StudentDetailScreen } from './StudentDetailScreen';
 import { StudentTile } from './StudentsScreen';
+import { snackBar } from '../testing/snackBarSpy';
 
-const snackBar = vi.hoisted(() => vi.fn<(message: string) => void>());
-vi.mock('../app/snackBar', () => ({ useSnackBar: () => snackBar, showSnackBar: snackBar }));
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(() => {
-  cleanup();
-  snackBar.mockReset();
-});
+afterEach(cleanup);
 
 describe('a student row', () => {
   it.each([

@@ -4,15 +4,11 @@ import { HttpFailure } from '../api/errors';
 import { defineRecord, int, text } from '../models';
 import { DetailButtonRow, StatusDetail, type AfterChange, type StatusDetailProps } from './StatusDetail';
 import { PendingOperation, renderScreen, settle } from './widgetTesting';
+import { snackBar } from '../testing/snackBarSpy';
 
-const snackBar = vi.hoisted(() => vi.fn<(message: string) => void>());
-vi.mock('../app/snackBar', () => ({ useSnackBar: () => snackBar, showSnackBar: snackBar }));
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(() => {
-  cleanup();
-  snackBar.mockReset();
-});
+afterEach(cleanup);
 
 const Item = defineRecord('Item', {
   title: text('title'),
