@@ -59,7 +59,7 @@ export function CoursesScreen() {
 
 export function CourseTile({ course, onTap }: { course: CourseListItem; onTap: () => void }) {
   return (
-    <IonCard className="course-tile" data-testid="course-row">
+    <IonCard className="course-tile list-tile" data-testid="course-row">
       <IonItem button detail={false} lines="none" onClick={onTap}>
         <CourseThumb key={course.image} url={course.image} />
         <IonLabel className="course-tile-texts">

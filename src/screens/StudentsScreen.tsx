@@ -41,7 +41,7 @@ export function StudentsScreen() {
 
 export function StudentTile({ student, onTap }: { student: StudentListItem; onTap: () => void }) {
   return (
-    <IonCard className="student-tile" data-testid="student-row">
+    <IonCard className="student-tile list-tile" data-testid="student-row">
       <IonItem button detail={false} lines="none" onClick={onTap}>
         <div slot="start" className="student-avatar" aria-hidden="true">
           {avatarLetter(student.name)}

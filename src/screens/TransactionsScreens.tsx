@@ -74,7 +74,7 @@ export function TransactionsListScreen({ mode }: { mode: TxListMode }) {
 
 export function TxTile({ item, onTap, showType }: { item: TxListItem; onTap: () => void; showType: boolean }) {
   return (
-    <IonCard className={`tx-tile${item.canReview ? ' tx-tile-review' : ''}`} data-testid="tx-row">
+    <IonCard className={`tx-tile list-tile${item.canReview ? ' tx-tile-review' : ''}`} data-testid="tx-row">
       <IonItem button detail={false} lines="none" onClick={onTap}>
         <IonLabel className="tx-tile-texts">
           <h2 className="tx-tile-name">{item.studentName}</h2>
