@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, demo, signIn, sim, useBrowser, type LoggedRequest } from './harness';
+import { alert, api, signInToNoor, sim, snackBar, topScreen, type LoggedRequest, useBrowser } from './harness';
 import { afterMotion, stillShot } from './motion';
 
 const { open } = useBrowser();
@@ -11,10 +11,7 @@ const suggestPath = `${base}/ai/suggest-course`;
 
 async function openNoor(): Promise<Page> {
   const page = await open();
-  await signIn(page, demo.several);
-  await page.getByText('اختر أكاديميتك').waitFor();
-  await page.getByTestId('academy-card').nth(0).click();
-  await page.getByTestId('nav-courses').waitFor();
+  await signInToNoor(page);
   return page;
 }
 
@@ -29,9 +26,6 @@ async function openCourses(): Promise<Page> {
 const coursesTab = (page: Page) => page.getByTestId('shell-tab-2');
 const rows = (page: Page) => coursesTab(page).getByTestId('course-row');
 const layers = (page: Page) => page.getByTestId('nav-layer');
-const topScreen = (page: Page) => layers(page).last();
-const snackBar = (page: Page) => page.locator('ion-toast.snack-bar .toast-message');
-const alert = (page: Page) => page.locator('ion-alert');
 
 /** The list requests of the courses tab, in the order they were sent. */
 async function listRequests(): Promise<LoggedRequest['query'][]> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, demo, signIn, sim, useBrowser } from './harness';
+import { alert, api, signInToNoor, sim, snackBar, topScreen, useBrowser } from './harness';
 import { afterMotion, stillShot } from './motion';
 
 const { open } = useBrowser();
@@ -9,17 +9,11 @@ const base = api('/tenants/noor/director');
 
 async function openNoor(): Promise<Page> {
   const page = await open();
-  await signIn(page, demo.several);
-  await page.getByText('اختر أكاديميتك').waitFor();
-  await page.getByTestId('academy-card').nth(0).click();
-  await page.getByTestId('nav-more').waitFor();
+  await signInToNoor(page);
   return page;
 }
 
-const topScreen = (page: Page) => page.getByTestId('nav-layer').last();
 const rows = (screen: Locator) => screen.getByTestId('tx-row');
-const snackBar = (page: Page) => page.locator('ion-toast.snack-bar .toast-message');
-const alert = (page: Page) => page.locator('ion-alert');
 
 async function fromMore(page: Page, entry: 'الإيداعات' | 'المعاملات'): Promise<Locator> {
   await page.getByTestId('nav-more').click();

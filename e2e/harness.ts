@@ -95,6 +95,20 @@ export async function signIn(page: Page, email: string, password: string = demo.
   await page.getByTestId('login-submit').click();
 }
 
+/** Signs in with the account of several academies and opens its first, "noor", up to the shell. */
+export async function signInToNoor(page: Page): Promise<void> {
+  await signIn(page, demo.several);
+  await page.getByText('اختر أكاديميتك').waitFor();
+  await page.getByTestId('academy-card').nth(0).click();
+  await page.getByTestId('nav-more').waitFor();
+}
+
+/** The screen on top of the navigation stack. */
+export const topScreen = (page: Page) => page.getByTestId('nav-layer').last();
+/** The text of the snack bar shown. */
+export const snackBar = (page: Page) => page.locator('ion-toast.snack-bar .toast-message');
+export const alert = (page: Page) => page.locator('ion-alert');
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `e2e/out/${name}.png` });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, demo, signIn, sim, useBrowser } from './harness';
+import { api, demo, signIn, signInToNoor, sim, snackBar, topScreen, useBrowser } from './harness';
 import { afterMotion, stillShot } from './motion';
 
 const { open } = useBrowser();
@@ -9,15 +9,10 @@ const base = api('/tenants/noor/director');
 
 async function openNoor(page?: Page): Promise<Page> {
   page ??= await open();
-  await signIn(page, demo.several);
-  await page.getByText('اختر أكاديميتك').waitFor();
-  await page.getByTestId('academy-card').nth(0).click();
-  await page.getByTestId('nav-more').waitFor();
+  await signInToNoor(page);
   return page;
 }
 
-const topScreen = (page: Page) => page.getByTestId('nav-layer').last();
-const snackBar = (page: Page) => page.locator('ion-toast.snack-bar .toast-message');
 
 async function fromMore(page: Page, entry: string, title: string): Promise<Locator> {
   await page.getByTestId('nav-more').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, demo, signIn, sim, useBrowser, type LoggedRequest } from './harness';
+import { api, signInToNoor, sim, snackBar, topScreen, type LoggedRequest, useBrowser } from './harness';
 import { stillShot } from './motion';
 
 const { open } = useBrowser();
@@ -9,17 +9,12 @@ const studentsPath = api('/tenants/noor/director/students');
 
 async function openNoor(): Promise<Page> {
   const page = await open();
-  await signIn(page, demo.several);
-  await page.getByText('اختر أكاديميتك').waitFor();
-  await page.getByTestId('academy-card').nth(0).click();
-  await page.getByTestId('nav-students').waitFor();
+  await signInToNoor(page);
   return page;
 }
 
 const studentsTab = (page: Page) => page.getByTestId('shell-tab-1');
 const rows = (page: Page) => studentsTab(page).getByTestId('student-row');
-const topScreen = (page: Page) => page.getByTestId('nav-layer').last();
-const snackBar = (page: Page) => page.locator('ion-toast.snack-bar .toast-message');
 
 /** The list requests of the students tab, in the order they were sent. */
 async function listRequests(): Promise<LoggedRequest['query'][]> {
