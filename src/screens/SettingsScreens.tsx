@@ -32,6 +32,7 @@ import { useStillShown } from '../widgets/useStillShown';
 import { fixed } from './dashboardFormat';
 import { progressShare, wholeNumber } from './studentFinanceFormat';
 import './SettingsScreens.css';
+import { trimBlanks } from '../api/trim';
 
 const FALLBACK_LOGO = 'assets/branding/logo_dark.png';
 
@@ -265,14 +266,14 @@ export function EditProfileScreen(props: EditProfileScreenProps) {
 
   const save = async () => {
     if (saving.current) return;
-    if (nameAr.trim() === '') {
+    if (trimBlanks(nameAr) === '') {
       snackBar('الاسم بالعربية مطلوب');
       return;
     }
     saving.current = true;
     setIsBusy(true);
     try {
-      await state.updateProfile(nameAr.trim(), nameFr.trim(), phone.trim());
+      await state.updateProfile(trimBlanks(nameAr), trimBlanks(nameFr), trimBlanks(phone));
       if (!stillShown()) return;
       snackBar('تم حفظ الملف الشخصي');
       nav.pop();

@@ -124,7 +124,7 @@ export class DirectorState {
       const reply = await this.httpClient.request({
         method: 'POST',
         url: `${this.apiRoot}/director/login`,
-        json: { email: email.trim(), password },
+        json: { email: trimBlanks(email), password },
       });
       this.academies = toLooseRecordList(reply['academies'], AcademyOption, 'academies');
       if (this.academies.length === 0) {
@@ -133,7 +133,7 @@ export class DirectorState {
         this.notifyListeners();
         return false;
       }
-      this.email = email.trim();
+      this.email = trimBlanks(email);
       this.password = password;
       await this.secureStorage.write(storeKeys.email, this.email);
       await this.secureStorage.write(storeKeys.password, this.password);

@@ -1,6 +1,7 @@
 // Query and body shapes that several operations share.
 import type { QueryValue } from '../api/client';
 import type { BodyValue } from '../api/json';
+import { trimBlanks } from '../api/trim';
 
 /**
  * The query of a paged list: "page", the fixed "per_page", "q" only when the
@@ -11,13 +12,13 @@ export function pagedListQuery(page: number, perPage: number, search: string, st
   return [
     ['page', page],
     ['per_page', perPage],
-    ['q', search.trim() || null],
+    ['q', trimBlanks(search) || null],
     ['status', status === '' ? null : status],
   ];
 }
 
 /** A rejection's body: the trimmed reason when there is one, otherwise an empty object (never no body). */
 export function rejectBody(reason: string): { [key: string]: BodyValue } {
-  const trimmed = reason.trim();
+  const trimmed = trimBlanks(reason);
   return trimmed === '' ? {} : { reason: trimmed };
 }

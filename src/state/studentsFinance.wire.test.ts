@@ -80,6 +80,7 @@ describe('each operation on the wire', () => {
     ['rejectTransaction, reason trimmed', (s) => s.rejectTransaction(5550, '  مكرر  '), 'POST', '/transactions/5550/reject', [], '{"reason":"مكرر"}'],
     ['rejectDeposit, blank reason as {}', (s) => s.rejectDeposit(5044, ' \n '), 'POST', '/deposits/5044/reject', [], '{}'],
     ['rejectDeposit, empty reason as {}', (s) => s.rejectDeposit(5044, ''), 'POST', '/deposits/5044/reject', [], '{}'],
+    ['rejectDeposit, a reason of NEL and blanks as {}', (s) => s.rejectDeposit(5044, '\u0085 \u0085'), 'POST', '/deposits/5044/reject', [], '{}'],
     ['fetchPlatformSubscriptions', (s) => s.fetchPlatformSubscriptions(), 'GET', '/subscriptions/platform', [], null],
     ['fetchLiveBroadcastSubscriptions', (s) => s.fetchLiveBroadcastSubscriptions(), 'GET', '/subscriptions/live-broadcast', [], null],
     ['fetchSettingsOverview', (s) => s.fetchSettingsOverview(), 'GET', '/settings/overview', [], null],
