@@ -1,35 +1,23 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach } from 'vitest';
 import { parse } from 'lossless-json';
-import { createSim } from './server.mjs';
+import { useSimServer } from './lib/testServer.mjs';
 import { jsonKind } from './lib/json.mjs';
 import { SUGGESTION_DELAY_MS } from './routes/courses.mjs';
 
 const API = '/api/mobile/v1';
 const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'MorvexaDirector/1.16' };
 
-/** @type {import('fastify').FastifyInstance} */
-let sim;
-let base = '';
+const server = useSimServer();
 let token = '';
 
-beforeAll(async () => {
-  sim = await createSim();
-  await sim.listen({ port: 0, host: '127.0.0.1' });
-  const address = sim.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(async () => {
-  await sim.close();
-});
 beforeEach(async () => {
-  await fetch(`${base}/__sim/reset`, { method: 'POST' });
   token = await tokenFor('noor');
 });
 
 /** @param {string} tenant @param {string} [email] */
 async function tokenFor(tenant, email = 'director@morvexa.test') {
-  const res = await fetch(`${base}${API}/director/select-academy`, {
+  const res = await fetch(`${server.origin}${API}/director/select-academy`, {
     method: 'POST',
     headers: APP_HEADERS,
     body: JSON.stringify({ email, password: 'demo1234', tenant_id: tenant }),
@@ -44,7 +32,7 @@ async function tokenFor(tenant, email = 'director@morvexa.test') {
  * @param {{ body?: unknown, as?: string }} [opts]
  */
 async function call(method, path, { body, as } = {}) {
-  const res = await fetch(`${base}${API}/tenants/${as ?? 'noor'}/director${path}`, {
+  const res = await fetch(`${server.origin}${API}/tenants/${as ?? 'noor'}/director${path}`, {
     method,
     headers: { ...APP_HEADERS, Authorization: `Bearer ${as ? await tokenFor(as, as === 'bayan' ? 'solo@morvexa.test' : undefined) : token}` },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { parse, LosslessNumber } from 'lossless-json';
-import { createSim } from './server.mjs';
+import { useSimServer } from './lib/testServer.mjs';
 import { writeJson, real, jsonKind } from './lib/json.mjs';
 
 const API = '/api/mobile/v1';
@@ -9,22 +9,7 @@ const PASSWORD = 'demo1234';
 const DIRECTOR = 'director@morvexa.test';
 const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'MorvexaDirector/1.16' };
 
-/** @type {import('fastify').FastifyInstance} */
-let sim;
-let base = '';
-
-beforeAll(async () => {
-  sim = await createSim();
-  await sim.listen({ port: 0, host: '127.0.0.1' });
-  const address = sim.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  await fetch(`${base}/__sim/reset`, { method: 'POST' });
-});
+const server = useSimServer();
 
 /**
  * A request as the app sends it: its base headers, plus a bearer token when given.
@@ -34,7 +19,7 @@ beforeEach(async () => {
  * @param {{ body?: unknown, token?: string, headers?: Record<string, string>, signal?: AbortSignal }} [opts]
  */
 async function call(method, path, { body, token, headers = {}, signal } = {}) {
-  const res = await fetch(`${base}${path}`, {
+  const res = await fetch(`${server.origin}${path}`, {
     method,
     headers: { ...APP_HEADERS, ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -56,7 +41,7 @@ async function call(method, path, { body, token, headers = {}, signal } = {}) {
  * @param {unknown} [body]
  */
 async function control(method, path, body) {
-  const res = await fetch(`${base}/__sim${path}`, {
+  const res = await fetch(`${server.origin}/__sim${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -427,7 +412,7 @@ describe('request log', () => {
   });
 
   it('leaves out control calls and preflights, and records dropped calls without a status', async () => {
-    await fetch(`${base}${API}/director/login`, {
+    await fetch(`${server.origin}${API}/director/login`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
@@ -442,7 +427,7 @@ describe('request log', () => {
 
 describe('CORS', () => {
   it('allows any origin with the headers and methods the app uses', async () => {
-    const res = await fetch(`${base}${dashboardPath('noor')}`, {
+    const res = await fetch(`${server.origin}${dashboardPath('noor')}`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:5173',

@@ -1,27 +1,19 @@
 // @vitest-environment node
 // The students, deposits, transactions and settings routes: what they refuse,
 // and the receipts they serve.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { createSim } from './server.mjs';
+import { useSimServer } from './lib/testServer.mjs';
 
 const API = '/api/mobile/v1';
 const BASE = `${API}/tenants/noor/director`;
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-/** @type {import('fastify').FastifyInstance} */
-let sim;
-let origin = '';
+const server = useSimServer();
 let token = '';
 
-beforeAll(async () => {
-  sim = await createSim();
-  origin = await sim.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  await fetch(`${origin}/__sim/reset`, { method: 'POST' });
-  const res = await fetch(`${origin}${API}/director/select-academy`, {
+  const res = await fetch(`${server.origin}${API}/director/select-academy`, {
     method: 'POST',
     headers: HEADERS,
     body: JSON.stringify({ email: 'director@morvexa.test', password: 'demo1234', tenant_id: 'noor' }),
@@ -35,7 +27,7 @@ beforeEach(async () => {
  * @param {string} [body]  sent as written
  */
 async function call(method, path, body) {
-  const res = await fetch(`${origin}${BASE}${path}`, { method, headers: { ...HEADERS, Authorization: `Bearer ${token}` }, body });
+  const res = await fetch(`${server.origin}${BASE}${path}`, { method, headers: { ...HEADERS, Authorization: `Bearer ${token}` }, body });
   return { status: res.status, json: /** @type {any} */ (await res.json()) };
 }
 
@@ -121,7 +113,7 @@ describe('receipts', () => {
 
   it('serves each receipt of a deposit as a PNG without a token, at the address its record gives', async () => {
     const url = await receiptOf(5046);
-    expect(url).toBe(`${origin}/storage/receipts/noor/5046.png`);
+    expect(url).toBe(`${server.origin}/storage/receipts/noor/5046.png`);
     const res = await fetch(url);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     const png = Buffer.from(await res.arrayBuffer());
@@ -138,14 +130,14 @@ describe('receipts', () => {
     expect([broken.status, broken.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(bytes.indexOf('PNG')).toBe(-1);
     expect(await receiptOf(5042)).toBe('');
-    expect((await fetch(`${origin}/storage/receipts/noor/5033.png`)).status).toBe(404);
+    expect((await fetch(`${server.origin}/storage/receipts/noor/5033.png`)).status).toBe(404);
   });
 });
 
 describe('settings', () => {
   /** @param {string} password */
   const login = (password) =>
-    fetch(`${origin}${API}/director/login`, {
+    fetch(`${server.origin}${API}/director/login`, {
       method: 'POST',
       headers: HEADERS,
       body: JSON.stringify({ email: 'director@morvexa.test', password }),
@@ -155,7 +147,7 @@ describe('settings', () => {
     const res = await call('POST', '/settings/password', '{"old_password":"demo1234","password":"newpass99","password_confirmation":"newpass99"}');
     expect(res.status).toBe(200);
     expect([await login('demo1234'), await login('newpass99')]).toEqual([422, 200]);
-    await fetch(`${origin}/__sim/reset`, { method: 'POST' });
+    await fetch(`${server.origin}/__sim/reset`, { method: 'POST' });
     expect(await login('demo1234')).toBe(200);
   });
 
@@ -169,7 +161,7 @@ describe('settings', () => {
   });
 
   it('writes subscription prices as reals', async () => {
-    const res = await fetch(`${origin}${BASE}/subscriptions/platform`, { headers: { ...HEADERS, Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${server.origin}${BASE}/subscriptions/platform`, { headers: { ...HEADERS, Authorization: `Bearer ${token}` } });
     expect(await res.text()).toContain('"final_price":96000.0');
   });
 });

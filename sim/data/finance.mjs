@@ -180,10 +180,10 @@ export function receiptUrl(tx, origin, tenant) {
 }
 
 /**
- * One row of a deposit or transaction list.
+ * What a list row and a full reply of a deposit or transaction both carry.
  * @param {Tx} tx
  */
-export function txListItem(tx) {
+function txShared(tx) {
   return {
     id: tx.id,
     transaction_number: tx.transaction_number,
@@ -197,6 +197,16 @@ export function txListItem(tx) {
     transaction_type_label: TX_TYPE_LABELS[tx.transaction_type],
     status: tx.status,
     status_label: TX_STATUS_LABELS[tx.status],
+  };
+}
+
+/**
+ * One row of a deposit or transaction list.
+ * @param {Tx} tx
+ */
+export function txListItem(tx) {
+  return {
+    ...txShared(tx),
     has_receipt: tx.receipt !== null,
     can_review: tx.status === 'pending',
     created_at: tx.created_at,
@@ -211,18 +221,7 @@ export function txListItem(tx) {
  */
 export function txReply(tx, origin, tenant) {
   return {
-    id: tx.id,
-    transaction_number: tx.transaction_number,
-    student_name: tx.student_name,
-    student_email: tx.student_email,
-    amount: real(tx.amount),
-    currency: tx.currency,
-    currency_label: tx.currency_label,
-    payment_method_label: tx.payment_method_label,
-    transaction_type: tx.transaction_type,
-    transaction_type_label: TX_TYPE_LABELS[tx.transaction_type],
-    status: tx.status,
-    status_label: TX_STATUS_LABELS[tx.status],
+    ...txShared(tx),
     can_review: tx.status === 'pending',
     details: tx.details,
     admin_note: tx.admin_note,

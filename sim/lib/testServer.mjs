@@ -1,0 +1,22 @@
+// A simulator on a free port for one test file, reset to its demo data before
+// each test (before the file's own beforeEach hooks, which are added later).
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createSim } from '../server.mjs';
+
+/** @returns {{ origin: string }} the server's address once the file's tests run */
+export function useSimServer() {
+  const server = { origin: '' };
+  /** @type {import('fastify').FastifyInstance | undefined} */
+  let sim;
+  beforeAll(async () => {
+    sim = await createSim();
+    server.origin = await sim.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${server.origin}/__sim/reset`, { method: 'POST' });
+  });
+  return server;
+}
