@@ -1,10 +1,10 @@
 import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { book, bookOutline, grid, gridOutline, home, homeOutline, people, peopleOutline } from 'ionicons/icons';
 import { useDirector } from '../state/DirectorContext';
-import { DashboardScreen } from '../screens/DashboardScreen';
-import { StudentsScreen } from '../screens/StudentsScreen';
-import { CoursesScreen } from '../screens/CoursesScreen';
-import { MoreScreen } from '../screens/MoreScreen';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { StudentsScreen } from '../screens/students/StudentsScreen';
+import { CoursesScreen } from '../screens/courses/CoursesScreen';
+import { MoreScreen } from '../screens/more/MoreScreen';
 import { NavigationStack } from './NavigationStack';
 import './HomeShell.css';
 

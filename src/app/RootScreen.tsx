@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from './ionicCore';
 import { Suspense } from 'react';
 import { useDirector } from '../state/DirectorContext';
-import { LoginScreen } from '../screens/LoginScreen';
+import { LoginScreen } from '../screens/session/LoginScreen';
 import { AcademyPickerScreen, HomeShell } from './lazyScreens';
 
 // The login screen is the first thing most starts show, so it ships in the

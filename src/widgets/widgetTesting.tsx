@@ -2,7 +2,7 @@
 // them: a navigator that records pushes, operations whose replies a test
 // hands out one by one, and the Ionic set-up tests need.
 import { IonApp } from '@ionic/react';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { isJsonObject, parseJson, type JsonObject } from '../api/json';
 import { NavigatorContext, type Navigator } from '../app/navigation';
@@ -77,3 +77,9 @@ export class PendingOperation<A extends unknown[]> {
     await settle();
   }
 }
+
+/** The native input inside the Ionic field with this test id. */
+export const inputOf = (testId: string) => document.querySelector(`[data-testid="${testId}"] input`) as HTMLInputElement;
+export const typeInto = (testId: string, text: string) => fireEvent.input(inputOf(testId), { target: { value: text } });
+export const buttonOf = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) as HTMLIonButtonElement;
+

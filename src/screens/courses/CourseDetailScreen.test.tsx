@@ -1,0 +1,218 @@
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { HttpFailure } from '../../api/errors';
+import type { Navigator } from '../../app/navigation';
+import type { DirectorState } from '../../state/DirectorState';
+import { DirectorProvider } from '../../state/DirectorContext';
+import { PendingOperation, renderScreen, settle } from '../../widgets/widgetTesting';
+import { CourseDetailScreen } from './CourseDetailScreen';
+import { snackBar } from '../../testing/snackBarSpy';
+
+
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+afterEach(cleanup);
+
+function open(courseId = 103) {
+  const fetch = new PendingOperation<[number]>();
+  const status = new PendingOperation<[number, string]>();
+  const remove = new PendingOperation<[number]>();
+  const duplicate = new PendingOperation<[number]>();
+  const popped: unknown[] = [];
+  const replaced: ReactElement[] = [];
+  const navigator: Navigator = {
+    push: () => new Promise(() => undefined),
+    replace: (screen) => {
+      replaced.push(screen);
+    },
+    pop: (result) => void popped.push(result),
+    popToRoot: () => undefined,
+  };
+  const state = {
+    fetchCourse: fetch.run,
+    updateCourseStatus: status.run,
+    deleteCourse: remove.run,
+    duplicateCourse: duplicate.run,
+  } as unknown as DirectorState;
+  const view = renderScreen(
+    <DirectorProvider state={state}>
+      <CourseDetailScreen courseId={courseId} />
+    </DirectorProvider>,
+    navigator,
+  );
+  return { fetch, status, remove, duplicate, popped, replaced, view };
+}
+
+const course = (fields: Record<string, unknown>) =>
+  JSON.stringify({ course: { id: 103, name_label: 'التصميم', status: 'published', status_label: 'منشور', ...fields } });
+
+async function openLoaded(fields: Record<string, unknown> = {}) {
+  const t = open();
+  await settle();
+  await t.fetch.reply(course(fields));
+  return t;
+}
+
+const rows = () =>
+  [...document.querySelectorAll('[data-testid="course-card"] .info-row')].map(
+    (r) => `${r.querySelector('.info-row-label')!.textContent}=${r.querySelector('.info-row-value')!.textContent}`,
+  );
+const button = (label: string) => screen.getByText(label, { selector: 'ion-button' }) as HTMLIonButtonElement;
+const statusButtons = () => ['نشر', 'إلغاء النشر', 'أرشفة'].filter((l) => !button(l).disabled);
+const menuButton = () => screen.getByTestId('course-menu') as HTMLIonButtonElement;
+const title = () => document.querySelector('ion-title')?.textContent;
+
+async function chooseFromMenu(entry: string) {
+  fireEvent.click(menuButton());
+  await waitFor(() => expect(document.querySelector('ion-action-sheet:not(.overlay-hidden) .action-sheet-button')).not.toBeNull());
+  const sheet = document.querySelector('ion-action-sheet') as HTMLElement;
+  expect([...sheet.querySelectorAll('.action-sheet-button')].map((b) => b.textContent)).toEqual(['تكرار', 'حذف']);
+  fireEvent.click(within(sheet).getByText(entry));
+  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden) .alert-button')).not.toBeNull());
+  return document.querySelector('ion-alert') as HTMLElement;
+}
+
+async function answer(alert: HTMLElement, word: string) {
+  fireEvent.click(within(alert).getByText(word, { selector: 'button, button *' }));
+  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  await settle();
+}
+
+describe('the course card', () => {
+  it('shows every row the course has, in order, as it came', async () => {
+    await openLoaded({
+      short_description: 'دورة عملية',
+      course_type_label: 'مدمج',
+      access_type_label: 'وصول لمدة محددة',
+      price: 99.5,
+      old_price: 150.0,
+      students_count: 305,
+      duration_days: 90,
+      total_hours: 17.5,
+      start_date: '2026-04-12',
+      end_date: '12/06/2026',
+      instructors: [{ name: 'د. سمير' }, { name: '' }, { name: 'أ. ليلى' }],
+    });
+    expect(title()).toBe('التصميم');
+    expect(screen.getByText('دورة عملية')).toBeInTheDocument();
+    expect(rows()).toEqual([
+      'الحالة=منشور',
+      'النوع=مدمج',
+      'الوصول=وصول لمدة محددة',
+      'السعر=100',
+      'السعر القديم=150',
+      'الطلاب=305',
+      'المدة=90 يوم',
+      'الساعات=18',
+      'البداية=2026-04-12',
+      'النهاية=12/06/2026',
+      'المدربون=د. سمير، أ. ليلى',
+    ]);
+  });
+
+  it('hides zero amounts, absent dates and an empty instructor list, but always shows the price', async () => {
+    await openLoaded({ price: 0, old_price: 0, duration_days: 0, total_hours: 0, start_date: null, instructors: [] });
+    expect(rows()).toEqual(['الحالة=منشور', 'النوع=', 'الوصول=', 'السعر=0', 'الطلاب=0']);
+    expect(document.querySelector('.course-detail-description')).toBeNull();
+  });
+
+  it.each([
+    ['no picture', '', 0],
+    ['a picture', 'https://cdn.test/c.svg', 1],
+  ])('draws %s above the card', async (_case, image, covers) => {
+    await openLoaded({ image });
+    expect(document.querySelectorAll('[data-testid="course-cover"]')).toHaveLength(covers);
+  });
+
+  it('leaves no room for a picture that fails to load', async () => {
+    await openLoaded({ image: 'https://cdn.test/gone.svg' });
+    fireEvent.error(screen.getByTestId('course-cover'));
+    expect(screen.queryByTestId('course-cover')).toBeNull();
+  });
+
+  it('is titled "تفاصيل الدورة" until a course is held; the menu waits for it', async () => {
+    const t = open();
+    await settle();
+    expect([title(), menuButton().disabled]).toEqual(['تفاصيل الدورة', true]);
+    await t.fetch.fail(new HttpFailure('badResponse', 404, { message: 'الدورة غير موجودة' }));
+    expect(screen.getByText('الدورة غير موجودة')).toBeInTheDocument();
+    expect(menuButton().disabled).toBe(true);
+    fireEvent.click(screen.getByText('إعادة المحاولة'));
+    await settle();
+    await t.fetch.reply(course({}));
+    expect(menuButton().disabled).toBe(false);
+  });
+});
+
+describe('the course status', () => {
+  it.each([
+    ['published', ['إلغاء النشر', 'أرشفة']],
+    ['archived', ['نشر', 'إلغاء النشر']],
+    ['started', ['نشر', 'إلغاء النشر', 'أرشفة']],
+  ])('offers every status but %s', async (status, enabled) => {
+    await openLoaded({ status });
+    expect(statusButtons()).toEqual(enabled);
+  });
+
+  it('changes, reloads and says so, with everything disabled meanwhile', async () => {
+    const t = await openLoaded({ status: 'unpublished' });
+    fireEvent.click(button('أرشفة'));
+    await settle();
+    expect(t.status.call().args).toEqual([103, 'archived']);
+    expect([statusButtons(), menuButton().disabled]).toEqual([[], true]);
+    await t.status.reply('{"message":"تم"}');
+    expect(t.fetch.count).toBe(2);
+    await t.fetch.reply(course({ status: 'archived' }));
+    expect(statusButtons()).toEqual(['نشر', 'إلغاء النشر']);
+    expect(snackBar.mock.calls).toEqual([['تم تحديث حالة الدورة']]);
+  });
+});
+
+describe('deleting and copying a course', () => {
+  it('deletes only after "حذف", then closes with true and stays disabled', async () => {
+    const t = await openLoaded({ students_count: 0 });
+    const first = await chooseFromMenu('حذف');
+    expect(within(first).getByText('حذف الدورة؟')).toBeInTheDocument();
+    expect(within(first).getByText('لا يمكن التراجع عن هذا الإجراء.')).toBeInTheDocument();
+    await answer(first, 'إلغاء');
+    expect(t.remove.count).toBe(0);
+
+    await answer(await chooseFromMenu('حذف'), 'حذف');
+    expect(t.remove.call().args).toEqual([103]);
+    await t.remove.reply('{"message":"تم حذف الدورة"}');
+    expect(snackBar.mock.calls).toEqual([['تم حذف الدورة']]);
+    expect(t.popped).toEqual([true]);
+    // The screen is on its way out: nothing on it can send again.
+    expect([statusButtons(), menuButton().disabled]).toEqual([[], true]);
+  });
+
+  it('stays after a refused deletion, usable again', async () => {
+    const t = await openLoaded({ status: 'unpublished' });
+    await answer(await chooseFromMenu('حذف'), 'حذف');
+    await t.remove.fail(new HttpFailure('badResponse', 422, { message: 'لا يمكن حذف دورة فيها طلاب مسجّلون' }));
+    expect(snackBar.mock.calls).toEqual([['لا يمكن حذف دورة فيها طلاب مسجّلون']]);
+    expect(t.popped).toEqual([]);
+    expect(statusButtons()).toEqual(['نشر', 'أرشفة']);
+    expect(menuButton().disabled).toBe(false);
+  });
+
+  it('copies after "تكرار" and replaces itself with the copy', async () => {
+    const t = await openLoaded();
+    const dialog = await chooseFromMenu('تكرار');
+    expect(within(dialog).getByText('سيتم نسخ الهيكل والمجموعات دون الطلاب.')).toBeInTheDocument();
+    await answer(dialog, 'تكرار');
+    expect(t.duplicate.call().args).toEqual([103]);
+    await t.duplicate.reply('{"course":{"id":131,"name_label":"التصميم (نسخة)"}}');
+    expect(snackBar.mock.calls).toEqual([['تم تكرار الدورة']]);
+    expect(t.replaced.map((s) => [s.type, s.props])).toEqual([[CourseDetailScreen, { courseId: 131 }]]);
+    expect(t.popped).toEqual([]);
+  });
+
+  it('drops a copy that arrives after the screen was closed', async () => {
+    const t = await openLoaded();
+    await answer(await chooseFromMenu('تكرار'), 'تكرار');
+    t.view.unmount();
+    await t.duplicate.reply('{"course":{"id":131}}');
+    expect([snackBar.mock.calls, t.replaced]).toEqual([[], []]);
+  });
+});

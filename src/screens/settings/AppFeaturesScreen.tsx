@@ -1,0 +1,232 @@
+// The academy's optional modules, switched on and off on a local copy and
+// sent whole with one save, with the badge new students receive when badges
+// are on. Flags the app has no switch for are kept and sent back unchanged.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRef, useState } from 'react';
+import { jsonEntries, type JsonObject } from '../../api/json';
+import { useSnackBar } from '../../app/snackBar';
+import { toInt, toObject, toObjectList, toText, valueAt, type Json } from '../../models';
+import { useDirectorState } from '../../state/DirectorContext';
+import { useApiErrorSnackBar } from '../../widgets/ApiErrorSnackBar';
+import { BackButton } from '../../widgets/BackButton';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { useStillShown } from '../../widgets/useStillShown';
+import './settings.css';
+
+/** The switches this screen shows, in this order, whatever the reply's order. */
+export const FEATURE_KEYS = [
+  'support_lessons_enabled',
+  'consultations_enabled',
+  'conferences_enabled',
+  'specializations_enabled',
+  'physical_products_enabled',
+  'student_badges_enabled',
+  'student_badges_registration_auto_enabled',
+  'student_device_security_enabled',
+] as const;
+
+const BADGE_KEYS = ['student_badges_enabled', 'student_badges_registration_auto_enabled'];
+
+/**
+ * An id read as the value's text parsed as a whole number (by the shared
+ * int grammar); none when absent, null or not a whole number, so 7.0 is none.
+ */
+export function wholeIdOf(v: Json): number | null {
+  if (v === undefined || v === null) return null;
+  const n = toInt(v);
+  // The int rule gives 0 for a written zero and for anything that does not read.
+  if (n === 0 && !/^\s*[+-]?(?:0+|0[xX]0+)\s*$/.test(toText(v))) return null;
+  return n;
+}
+
+/** Each flag of a `features` object, in its written order: only the boolean true is on. */
+export function featuresOf(reply: JsonObject): Map<string, boolean> {
+  return new Map(jsonEntries(toObject(valueAt(reply, 'features'), 'features')).map(([k, v]) => [k, v === true] as const));
+}
+
+const textsOf = (reply: JsonObject, key: string): Map<string, string> =>
+  new Map(jsonEntries(toObject(valueAt(reply, key), key)).map(([k, v]) => [k, toText(v)] as const));
+
+export function AppFeaturesScreen() {
+  const state = useDirectorState();
+  const stillShown = useStillShown();
+  const snackBar = useSnackBar();
+  const showApiError = useApiErrorSnackBar();
+  const [isBusy, setIsBusy] = useState(false);
+  const [features, setFeatures] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [featureLabels, setFeatureLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const [featureDescriptions, setFeatureDescriptions] = useState<ReadonlyMap<string, string>>(new Map());
+  const [badges, setBadges] = useState<readonly JsonObject[]>([]);
+  const [registrationBadgeId, setRegistrationBadgeId] = useState<number | null>(null);
+  // Until a load has succeeded there is nothing to save: sending then would
+  // clear every flag and the registration badge on the platform.
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const saving = useRef(false);
+
+  const { isLoading, errorMessage } = useScreenLoad(
+    () => state.fetchAppFeatures(),
+    (reply) => {
+      const read = {
+        features: featuresOf(reply),
+        labels: textsOf(reply, 'labels'),
+        descriptions: textsOf(reply, 'descriptions'),
+        badges: toObjectList(valueAt(reply, 'badges'), 'badges'),
+        badgeId: wholeIdOf(valueAt(reply, 'student_badges_registration_badge_id')),
+      };
+      setFeatures(read.features);
+      setFeatureLabels(read.labels);
+      setFeatureDescriptions(read.descriptions);
+      setBadges(read.badges);
+      setRegistrationBadgeId(read.badgeId);
+      setHasLoaded(true);
+    },
+  );
+
+  const save = async () => {
+    if (saving.current || !hasLoaded) return;
+    saving.current = true;
+    setIsBusy(true);
+    try {
+      const reply = await state.updateAppFeatures(features, registrationBadgeId);
+      const saved = featuresOf(reply);
+      const savedBadgeId = wholeIdOf(valueAt(reply, 'student_badges_registration_badge_id'));
+      if (!stillShown()) return;
+      setFeatures(saved);
+      setRegistrationBadgeId(savedBadgeId);
+      setIsBusy(false);
+      snackBar('تم حفظ إعدادات التطبيقات');
+    } catch (error) {
+      if (!stillShown()) return;
+      setIsBusy(false);
+      showApiError(error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const toggle = (key: string, on: boolean) =>
+    setFeatures((cur) => new Map([...cur].map(([k, v]) => [k, k === key ? on : v] as const)));
+
+  const canSave = hasLoaded && !isBusy;
+  const saveText = isBusy ? 'جاري الحفظ…' : null;
+  const showBadgeCard = BADGE_KEYS.some((k) => features.get(k) === true);
+
+  return (
+    <div className="ion-page app-features-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>إعدادات التطبيقات</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="app-features-bar-save"
+              data-testid="features-bar-save"
+              disabled={isLoading || !canSave}
+              onClick={() => void save()}
+            >
+              {saveText ?? 'حفظ'}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {isLoading ? (
+          <div className="centered-fill" data-testid="features-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="settings-column">
+            {errorMessage !== null && (
+              <p className="settings-error-text" data-testid="features-error">
+                {errorMessage}
+              </p>
+            )}
+            <div className="settings-card settings-intro">فعّل أو عطّل وحدات الأكاديمية كما في لوحة الويب (إعدادات التطبيقات).</div>
+            {FEATURE_KEYS.filter((key) => features.has(key)).map((key) => (
+              <div className="settings-card feature-card" key={key} data-testid="feature-card" data-key={key}>
+                <IonToggle
+                  className="feature-toggle"
+                  checked={features.get(key) === true}
+                  justify="space-between"
+                  onIonChange={(e) => toggle(key, e.detail.checked)}
+                >
+                  <span className="feature-title">{featureLabels.get(key) ?? key}</span>
+                  {featureDescriptions.has(key) && <span className="feature-description">{featureDescriptions.get(key)}</span>}
+                </IonToggle>
+              </div>
+            ))}
+            {showBadgeCard && (
+              <BadgeCard badges={badges} value={registrationBadgeId} onChange={setRegistrationBadgeId} />
+            )}
+            <IonButton expand="block" className="settings-save app-features-save" data-testid="features-save" disabled={!canSave} onClick={() => void save()}>
+              {saveText ?? 'حفظ التغييرات'}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </div>
+  );
+}
+
+const NO_BADGE = 'none';
+
+function BadgeCard({
+  badges,
+  value,
+  onChange,
+}: {
+  badges: readonly JsonObject[];
+  value: number | null;
+  onChange: (id: number | null) => void;
+}) {
+  // Items are told apart by place: two badges may share an id, or have none that reads.
+  const items = badges.map((b, i) => ({
+    key: `badge-${i}`,
+    id: wholeIdOf(valueAt(b, 'id')),
+    text: toText(valueAt(b, 'name')) + (valueAt(b, 'is_active') === true ? '' : ' (معطّلة)'),
+  }));
+  // A held id that no badge carries selects nothing, and is sent on unchanged.
+  const selected = value === null ? NO_BADGE : items.find((it) => it.id === value)?.key;
+  return (
+    <div className="settings-card badge-card" data-testid="badge-card">
+      <h3 className="badge-card-heading">شارة التسجيل التلقائي</h3>
+      <IonSelect
+        className="badge-select"
+        data-testid="badge-select"
+        fill="outline"
+        interface="popover"
+        aria-label="شارة التسجيل التلقائي"
+        placeholder="شارة غير موجودة في القائمة"
+        value={selected}
+        onIonChange={(e) => {
+          const key = String(e.detail.value);
+          if (key === NO_BADGE) onChange(null);
+          else {
+            const item = items.find((it) => it.key === key);
+            if (item) onChange(item.id);
+          }
+        }}
+      >
+        <IonSelectOption value={NO_BADGE}>بدون شارة</IonSelectOption>
+        {items.map((it) => (
+          <IonSelectOption key={it.key} value={it.key}>
+            {it.text}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+}
