@@ -14,7 +14,7 @@ async function openAcademy(index: number): Promise<Page> {
 }
 
 const tenantOf = async () =>
-  JSON.parse((await sim.requests()).find((r) => r.path === api('/director/select-academy'))!.body).tenant_id as string;
+  JSON.parse((await sim.requests()).find((r) => r.path === api('/director/select-academy'))!.body!).tenant_id as string;
 
 describe('the dashboard', () => {
   it('shows the academy, its currencies and its seven charts, drawn right to left', async () => {

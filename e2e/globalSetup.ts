@@ -16,9 +16,7 @@ export default async function setup() {
       env: { ...process.env, NODE_ENV: 'production', VITE_API_ROOT: E2E_API_ROOT },
     });
   }
-  // @ts-expect-error plain ESM modules without type declarations
-  const { createSim } = await import('../sim/server.mjs');
-  // @ts-expect-error plain ESM modules without type declarations
+  const { createSim } = await import('../sim/server.ts');
   const { serveStatic } = await import('../scripts/static-server.mjs');
   const sim = await createSim();
   await sim.listen({ port: E2E_SIM_PORT, host: '127.0.0.1' });

@@ -1,7 +1,10 @@
 // What every flow needs: a fresh browser context at phone size, and the simulator's control API.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { Fault, LoggedRequest } from '../sim/server.ts';
 import { E2E_APP_URL, E2E_SIM_URL } from './ports';
+
+export type { Fault, LoggedRequest };
 
 export const demo = Object.freeze({
   password: 'demo1234',
@@ -41,27 +44,6 @@ export function useBrowser(): { open: (options?: { path?: string }) => Promise<P
     },
     context: () => context!,
   };
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Array<[string, string]>;
-  headers: Record<string, string | undefined>;
-  body: string;
-  bodyKinds: Record<string, string> | null;
-}
-
-export interface Fault {
-  method: string;
-  path: string;
-  times?: number;
-  delayMs?: number;
-  status?: number;
-  body?: unknown;
-  rawBody?: string;
-  contentType?: string;
-  kind?: 'drop' | 'hang';
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {

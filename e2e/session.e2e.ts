@@ -24,17 +24,17 @@ describe('signing in', () => {
     const log = await sim.requests();
     const login = log.find((r) => r.path === api('/director/login'))!;
     // The e-mail is sent trimmed, the password as typed, and no bearer on sign-in.
-    expect(JSON.parse(login.body)).toEqual({ email: demo.several, password: demo.password });
+    expect(JSON.parse(login.body!)).toEqual({ email: demo.several, password: demo.password });
     expect(login.headers.authorization ?? null).toBeNull();
     expect(login.headers['content-type']).toMatch(/^application\/json/);
     expect(login.headers.accept).toBe('application/json');
     const select = log.find((r) => r.path === api('/director/select-academy'))!;
-    expect(Object.keys(JSON.parse(select.body))).toEqual(['email', 'password', 'tenant_id']);
+    expect(Object.keys(JSON.parse(select.body!))).toEqual(['email', 'password', 'tenant_id']);
     expect(select.headers.authorization ?? null).toBeNull();
     const dashboard = log.find((r) => r.path.endsWith('/director/dashboard'))!;
     expect(dashboard.method).toBe('GET');
     expect(dashboard.headers.authorization).toMatch(/^Bearer \S+/);
-    expect(dashboard.path).toBe(api(`/tenants/${JSON.parse(select.body).tenant_id}/director/dashboard`));
+    expect(dashboard.path).toBe(api(`/tenants/${JSON.parse(select.body!).tenant_id}/director/dashboard`));
   });
 
   it('with one academy goes straight to the shell, the button busy until then', async () => {
@@ -103,7 +103,7 @@ describe('the stored session', () => {
     await pickerTitle(page).waitFor();
     await page.getByTestId('academy-card').nth(2).click();
     await shellNav(page).waitFor();
-    const tenant = JSON.parse((await sim.requests()).find((r) => r.path === api('/director/select-academy'))!.body).tenant_id;
+    const tenant = JSON.parse((await sim.requests()).find((r) => r.path === api('/director/select-academy'))!.body!).tenant_id;
 
     await sim.reset();
     await page.reload({ waitUntil: 'load' });
@@ -114,7 +114,7 @@ describe('the stored session', () => {
     // Then the shell's mounted tabs load, all in the restored academy.
     expect(paths.slice(2)).toContain(api(`/tenants/${tenant}/director/dashboard`));
     expect(paths.slice(2).every((p) => p.startsWith(api(`/tenants/${tenant}/director/`)))).toBe(true);
-    expect(JSON.parse(log[1]!.body).tenant_id).toBe(tenant);
+    expect(JSON.parse(log[1]!.body!).tenant_id).toBe(tenant);
   });
 
   it('holds no e-mail, password or token in the clear in the browser storage', async () => {

@@ -249,7 +249,7 @@ describe('app features', () => {
     await snackBar(page).filter({ hasText: 'تم حفظ إعدادات التطبيقات' }).waitFor();
     const put = (await sim.requests()).slice(before);
     expect(put.map((r) => r.method)).toEqual(['PUT']);
-    expect(JSON.parse(put[0]!.body)).toEqual({
+    expect(JSON.parse(put[0]!.body!)).toEqual({
       features: {
         consultations_enabled: true,
         support_lessons_enabled: false,

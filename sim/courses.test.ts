@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest';
 import { parse } from 'lossless-json';
-import { useSimServer } from './lib/testServer.mjs';
-import { jsonKind } from './lib/json.mjs';
-import { SUGGESTION_DELAY_MS } from './routes/courses.mjs';
+import { useSimServer } from './lib/testServer.ts';
+import { jsonKind } from './lib/json.ts';
+import { SUGGESTION_DELAY_MS } from './routes/courses.ts';
 
 const API = '/api/mobile/v1';
 const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'MorvexaDirector/1.16' };
@@ -15,36 +15,38 @@ beforeEach(async () => {
   token = await tokenFor('noor');
 });
 
-/** @param {string} tenant @param {string} [email] */
-async function tokenFor(tenant, email = 'director@morvexa.test') {
+async function tokenFor(tenant: string, email = 'director@morvexa.test'): Promise<string> {
   const res = await fetch(`${server.origin}${API}/director/select-academy`, {
     method: 'POST',
     headers: APP_HEADERS,
     body: JSON.stringify({ email, password: 'demo1234', tenant_id: tenant }),
   });
-  return /** @type {{ token: string }} */ (await res.json()).token;
+  return ((await res.json()) as { token: string }).token;
 }
 
-/**
- * A call below noor's academy base (or `tenant`'s with its own token).
- * @param {string} method
- * @param {string} path
- * @param {{ body?: unknown, as?: string }} [opts]
- */
-async function call(method, path, { body, as } = {}) {
+/** A call below noor's academy base (or the base of `as`, with its own token). */
+async function call(method: string, path: string, { body, as }: { body?: unknown; as?: string } = {}) {
   const res = await fetch(`${server.origin}${API}/tenants/${as ?? 'noor'}/director${path}`, {
     method,
     headers: { ...APP_HEADERS, Authorization: `Bearer ${as ? await tokenFor(as, as === 'bayan' ? 'solo@morvexa.test' : undefined) : token}` },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await res.text();
-  return { status: res.status, text, json: /** @type {any} */ (text ? JSON.parse(text) : undefined), raw: text ? /** @type {any} */ (parse(text)) : undefined };
+  // Replies of every shape, as plain JSON and with the written kind of each number.
+  const json: any = text ? JSON.parse(text) : undefined;
+  const raw: any = text ? parse(text) : undefined;
+  return { status: res.status, text, json, raw };
 }
 
-/** @param {string} query */
-const list = (query) => call('GET', `/courses?${query}`);
-/** @param {any} reply */
-const names = (reply) => reply.data.map((/** @type {any} */ c) => c.name_label);
+interface Row {
+  id: number;
+  name_label: string;
+  status: string;
+  status_label: string;
+}
+
+const list = (query: string) => call('GET', `/courses?${query}`);
+const names = (reply: { data: Row[] }) => reply.data.map((c) => c.name_label);
 
 describe('course list', () => {
   it('pages the newest first, twelve at a time, with reals for prices', async () => {
@@ -58,7 +60,7 @@ describe('course list', () => {
     expect([jsonKind(row.price), jsonKind(row.students_count)]).toEqual(['real', 'int']);
 
     const last = await list('page=3&per_page=12');
-    expect(last.json.data.map((/** @type {any} */ c) => c.id)).toEqual([106, 105, 104, 103, 102, 101]);
+    expect(last.json.data.map((c: Row) => c.id)).toEqual([106, 105, 104, 103, 102, 101]);
     expect(last.text).toContain('"price":99.5');
     expect(last.text).toContain('"price":1500.0');
     const beyond = await list('page=4&per_page=12');
@@ -72,7 +74,7 @@ describe('course list', () => {
     ]);
     expect(names((await list('page=1&per_page=12&q=FLUTTER')).json)).toEqual(['تطوير تطبيقات الجوال بـ Flutter']);
     const started = (await list('page=1&per_page=12&status=started')).json;
-    expect(started.data.map((/** @type {any} */ c) => [c.status, c.status_label])).toEqual(Array(started.data.length).fill(['started', 'بدأ']));
+    expect(started.data.map((c: Row) => [c.status, c.status_label])).toEqual(Array(started.data.length).fill(['started', 'بدأ']));
     expect(started.data.length).toBeGreaterThan(1);
     expect((await list('page=1&per_page=12&status=archived&q=zzz')).json).toEqual({ data: [], meta: { current_page: 1, last_page: 1, per_page: 12, total: 0 } });
   });
@@ -115,7 +117,7 @@ describe('course details and changes', () => {
     const c = res.raw.course;
     expect(c).toMatchObject({ id: expect.anything(), name_label: 'التصميم الجرافيكي للمبتدئين', course_type: 'mixed', start_date: '2026-04-12', end_date: null });
     expect(['price', 'old_price', 'total_hours', 'duration_days', 'students_count'].map((k) => jsonKind(c[k]))).toEqual(['real', 'real', 'real', 'int', 'int']);
-    expect(res.json.course.instructors.every((/** @type {any} */ i) => typeof i.name === 'string' && i.name !== '')).toBe(true);
+    expect(res.json.course.instructors.every((i: { name: unknown }) => typeof i.name === 'string' && i.name !== '')).toBe(true);
     expect((await call('GET', '/courses/999')).status).toBe(404);
     expect((await call('GET', '/courses/1e2')).status).toBe(422);
   });
@@ -133,13 +135,12 @@ describe('course details and changes', () => {
     const copy = res.json.course;
     expect(copy).toMatchObject({ id: 131, name_label: 'تطوير تطبيقات الويب باستخدام React (نسخة)', status: 'unpublished', students_count: 0 });
     const [source, copied] = await Promise.all([call('GET', '/courses/102/structure'), call('GET', `/courses/${copy.id}/structure`)]);
-    /** @param {any} s */
-    const titles = (s) => s.levels.map((/** @type {any} */ l) => [l.name, l.units.map((/** @type {any} */ u) => [u.title, u.lessons.map((/** @type {any} */ k) => k.title)])]);
-    /** @param {any} s */
-    const ids = (s) => s.levels.flatMap((/** @type {any} */ l) => [l.id, ...l.units.flatMap((/** @type {any} */ u) => [u.id, ...u.lessons.map((/** @type {any} */ k) => k.id)])]);
+    type Tree = { levels: { id: number; name: string; units: { id: number; title: string; lessons: { id: number; title: string }[] }[] }[] };
+    const titles = (s: Tree) => s.levels.map((l) => [l.name, l.units.map((u) => [u.title, u.lessons.map((k) => k.title)])]);
+    const ids = (s: Tree) => s.levels.flatMap((l) => [l.id, ...l.units.flatMap((u) => [u.id, ...u.lessons.map((k) => k.id)])]);
     expect(titles(copied.json)).toEqual(titles(source.json));
     expect(ids(copied.json).length).toBeGreaterThan(3);
-    expect(ids(copied.json).filter((/** @type {number} */ id) => ids(source.json).includes(id))).toEqual([]);
+    expect(ids(copied.json).filter((id) => ids(source.json).includes(id))).toEqual([]);
     expect((await list('page=1&per_page=12')).json.data[0].id).toBe(131);
     expect((await call('POST', '/courses/102/duplicate', { body: {} })).status).toBe(422);
   });
@@ -159,7 +160,7 @@ describe('course creation', () => {
     ['a recorded course from its name', { name: '  دورة مسجلة ', course_type: 'recorded' }],
     ['an in-person course without an end', { name: 'حضوري', course_type: 'in_person', start_date: '2026-04-01' }],
   ])('makes %s, unpublished and first in the list', async (_name, given) => {
-    const body = /** @type {Record<string, string>} */ (given);
+    const body: Record<string, string> = given;
     const res = await call('POST', '/courses', { body });
     expect(res.status).toBe(201);
     expect(res.json.course).toMatchObject({
@@ -192,8 +193,8 @@ describe('course creation', () => {
 
   it('lists the form choices', async () => {
     const meta = (await call('GET', '/courses/meta')).json;
-    expect(meta.course_types.map((/** @type {any} */ t) => t.value)).toEqual(['live', 'recorded', 'in_person', 'mixed', 'support']);
-    expect(meta.statuses.map((/** @type {any} */ t) => t.value)).toEqual(['published', 'unpublished', 'archived', 'started']);
+    expect(meta.course_types.map((t: { value: string }) => t.value)).toEqual(['live', 'recorded', 'in_person', 'mixed', 'support']);
+    expect(meta.statuses.map((t: { value: string }) => t.value)).toEqual(['published', 'unpublished', 'archived', 'started']);
     expect(Object.keys(meta)).toEqual(['course_types', 'access_types', 'statuses', 'languages', 'categories', 'primary_locale']);
     expect(meta.categories[0]).toEqual({ id: 1, name: 'البرمجة والتقنية' });
   });

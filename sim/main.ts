@@ -1,6 +1,6 @@
 // Starts the simulator for development: `npm run sim` (port from SIM_PORT).
-import { createSim, API_ROOT } from './server.mjs';
-import { seedAccounts, DEMO_PASSWORD } from './data/accounts.mjs';
+import { createSim, API_ROOT } from './server.ts';
+import { seedAccounts, DEMO_PASSWORD } from './data/accounts.ts';
 
 const port = Number(process.env.SIM_PORT ?? 8787);
 const host = '127.0.0.1';
@@ -18,7 +18,7 @@ for (const account of seedAccounts()) {
 }
 console.log(`Control API: http://${host}:${bound}/__sim/{reset,requests,faults,expire-tokens}`);
 
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     sim.close().then(() => process.exit(0));
   });

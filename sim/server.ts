@@ -6,26 +6,31 @@
 // file with its seed; the seed goes into `seedData` and the routes into
 // `PLATFORM_ROUTES` or `ACADEMY_ROUTES` below. Routes read `sim.data` at
 // request time, since a reset replaces it.
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { installJson } from './lib/json.mjs';
-import { HttpError } from './lib/validate.mjs';
-import { createTokenStore, requireAcademyToken } from './lib/auth.mjs';
-import { createFaults } from './lib/faults.mjs';
-import { createRequestLog, pathOf } from './lib/log.mjs';
-import { seedAccounts } from './data/accounts.mjs';
-import { sessionRoutes, academySessionRoutes } from './routes/session.mjs';
-import { dashboardRoutes } from './routes/dashboard.mjs';
-import { courseRoutes, courseImageRoutes } from './routes/courses.mjs';
-import { seedCourses } from './data/courses.mjs';
-import { studentsRoutes } from './routes/students.mjs';
-import { financeRoutes } from './routes/finance.mjs';
-import { settingsRoutes } from './routes/settings.mjs';
-import { receiptRoutes } from './routes/receipts.mjs';
-import { seedStudents } from './data/students.mjs';
-import { seedFinance } from './data/finance.mjs';
-import { seedSettings } from './data/settings.mjs';
-import { controlRoutes, CONTROL_PREFIX } from './routes/control.mjs';
+import { installJson } from './lib/json.ts';
+import { HttpError } from './lib/validate.ts';
+import { createTokenStore, requireAcademyToken, type TokenStore } from './lib/auth.ts';
+import { createFaults, type FaultStore } from './lib/faults.ts';
+import { createRequestLog, pathOf, type LoggedRequest, type RequestLog } from './lib/log.ts';
+import { seedAccounts } from './data/accounts.ts';
+import { sessionRoutes, academySessionRoutes } from './routes/session.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { courseRoutes, courseImageRoutes } from './routes/courses.ts';
+import { seedCourses } from './data/courses.ts';
+import { studentsRoutes } from './routes/students.ts';
+import { financeRoutes } from './routes/finance.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { receiptRoutes } from './routes/receipts.ts';
+import { seedStudents } from './data/students.ts';
+import { seedFinance } from './data/finance.ts';
+import { seedSettings } from './data/settings.ts';
+import { controlRoutes, CONTROL_PREFIX } from './routes/control.ts';
+
+// The types a client of the simulator (tests, the e2e harness) works with.
+export type { LoggedRequest, LoggedHeader } from './lib/log.ts';
+export type { Fault, FaultKind, StoredFault } from './lib/faults.ts';
+export type { SimServer } from './lib/testServer.ts';
 
 export const API_ROOT = '/api/mobile/v1';
 export const ACADEMY_BASE = `${API_ROOT}/tenants/:tenant/director`;
@@ -42,39 +47,46 @@ function seedData() {
   };
 }
 
-/** @typedef {ReturnType<typeof seedData>} SimData */
+export type SimData = ReturnType<typeof seedData>;
 
-/**
- * @typedef {object} Sim
- * @property {SimData} data
- * @property {import('./lib/auth.mjs').TokenStore} tokens
- * @property {import('./lib/faults.mjs').FaultStore} faults
- * @property {import('./lib/log.mjs').RequestLog} log
- * @property {() => void} reset
- */
+/** What the routes share: the data, the tokens, the faults and the log. */
+export interface Sim {
+  data: SimData;
+  tokens: TokenStore;
+  faults: FaultStore;
+  log: RequestLog;
+  reset(): void;
+}
 
-/** @typedef {(app: import('fastify').FastifyInstance, opts: { sim: Sim }) => Promise<void>} AreaRoutes */
+export type AreaRoutes = (app: FastifyInstance, opts: { sim: Sim }) => Promise<void>;
 
-/** Routes directly below the API root, without a token. @type {AreaRoutes[]} */
-const PLATFORM_ROUTES = [sessionRoutes];
-/** Routes below an academy's base path, behind its bearer token. @type {AreaRoutes[]} */
-const ACADEMY_ROUTES = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes];
-/** Files at the host's root, like the platform's public storage, without a token. @type {AreaRoutes[]} */
-const PUBLIC_ROUTES = [receiptRoutes, courseImageRoutes];
+/** Routes directly below the API root, without a token. */
+const PLATFORM_ROUTES: AreaRoutes[] = [sessionRoutes];
+/** Routes below an academy's base path, behind its bearer token. */
+const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes];
+/** Files at the host's root, like the platform's public storage, without a token. */
+const PUBLIC_ROUTES: AreaRoutes[] = [receiptRoutes, courseImageRoutes];
 
 const LOGGED = Symbol('loggedRequest');
 const STARTED = Symbol('startedAt');
 
-/**
- * @param {{ logRequests?: boolean }} [options]
- * @returns {Promise<import('fastify').FastifyInstance>} not yet listening
- */
-export async function createSim({ logRequests = false } = {}) {
+/** A request with what the sim's own hooks noted on it. */
+type TrackedRequest = FastifyRequest & { [LOGGED]?: LoggedRequest; [STARTED]?: number };
+const tracked = (req: FastifyRequest) => req as TrackedRequest;
+
+/** A simulator, not yet listening: `listen()` it, `close()` it when done. */
+export type SimApp = FastifyInstance;
+
+export interface SimOptions {
+  /** print every call and its answer (the `npm run sim` console) */
+  logRequests?: boolean;
+}
+
+export async function createSim({ logRequests = false }: SimOptions = {}): Promise<SimApp> {
   // Hung requests must not keep `close()` waiting.
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
-  /** @type {Sim} */
-  const sim = {
+  const sim: Sim = {
     data: seedData(),
     tokens: createTokenStore(),
     faults: createFaults(),
@@ -100,7 +112,7 @@ export async function createSim({ logRequests = false } = {}) {
   app.addHook('preHandler', async (req, reply) => {
     const path = pathOf(req.url);
     if (req.method === 'OPTIONS' || path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) return;
-    /** @type {any} */ (req)[LOGGED] = sim.log.record(req);
+    tracked(req)[LOGGED] = sim.log.record(req);
     const fault = sim.faults.take(req.method, path);
     if (fault) {
       await sim.faults.apply(fault, req, reply);
@@ -110,13 +122,13 @@ export async function createSim({ logRequests = false } = {}) {
   });
 
   app.addHook('onRequest', async (req) => {
-    /** @type {any} */ (req)[STARTED] = performance.now();
+    tracked(req)[STARTED] = performance.now();
   });
   app.addHook('onResponse', async (req, reply) => {
-    const entry = /** @type {any} */ (req)[LOGGED];
+    const entry = tracked(req)[LOGGED];
     if (entry && !reply.raw.destroyed) entry.status = reply.statusCode;
     if (logRequests && !req.url.startsWith(CONTROL_PREFIX) && req.method !== 'OPTIONS') {
-      const ms = Math.round(performance.now() - /** @type {any} */ (req)[STARTED]);
+      const ms = Math.round(performance.now() - (tracked(req)[STARTED] ?? NaN));
       console.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${ms}ms`);
     }
   });
@@ -128,7 +140,7 @@ export async function createSim({ logRequests = false } = {}) {
 
   app.setErrorHandler(async (err, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body);
-    const status = /** @type {{ statusCode?: number }} */ (err).statusCode;
+    const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send({ message: err instanceof Error ? err.message : String(err) });
     }

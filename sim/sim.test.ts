@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest';
 import { parse, LosslessNumber } from 'lossless-json';
-import { useSimServer } from './lib/testServer.mjs';
-import { writeJson, real, jsonKind } from './lib/json.mjs';
+import { useSimServer } from './lib/testServer.ts';
+import { writeJson, real, jsonKind } from './lib/json.ts';
+import type { LoggedRequest } from './lib/log.ts';
 
 const API = '/api/mobile/v1';
 const PASSWORD = 'demo1234';
@@ -11,14 +12,18 @@ const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/j
 
 const server = useSimServer();
 
+interface CallOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
 /**
  * A request as the app sends it: its base headers, plus a bearer token when given.
  * `body` is sent as written when it is a string.
- * @param {string} method
- * @param {string} path
- * @param {{ body?: unknown, token?: string, headers?: Record<string, string>, signal?: AbortSignal }} [opts]
  */
-async function call(method, path, { body, token, headers = {}, signal } = {}) {
+async function call(method: string, path: string, { body, token, headers = {}, signal }: CallOptions = {}) {
   const res = await fetch(`${server.origin}${path}`, {
     method,
     headers: { ...APP_HEADERS, ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
@@ -26,7 +31,8 @@ async function call(method, path, { body, token, headers = {}, signal } = {}) {
     signal,
   });
   const text = await res.text();
-  let json;
+  // Replies of every shape; the assertions say what each must hold.
+  let json: any;
   try {
     json = JSON.parse(text);
   } catch {
@@ -35,32 +41,24 @@ async function call(method, path, { body, token, headers = {}, signal } = {}) {
   return { status: res.status, text, json, headers: res.headers };
 }
 
-/**
- * @param {string} method
- * @param {string} path
- * @param {unknown} [body]
- */
-async function control(method, path, body) {
+async function control(method: string, path: string, body?: unknown) {
   const res = await fetch(`${server.origin}/__sim${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.status, json: /** @type {any} */ (await res.json()) };
+  return { status: res.status, json: (await res.json()) as any };
 }
 
-/** @param {string} email @param {string} [password] */
-const login = (email, password = PASSWORD) => call('POST', `${API}/director/login`, { body: { email, password } });
+const login = (email: string, password = PASSWORD) => call('POST', `${API}/director/login`, { body: { email, password } });
 
-/** @param {string} tenant @param {string} [email] */
-async function tokenFor(tenant, email = DIRECTOR) {
+async function tokenFor(tenant: string, email = DIRECTOR): Promise<string> {
   const res = await call('POST', `${API}/director/select-academy`, { body: { email, password: PASSWORD, tenant_id: tenant } });
   expect(res.status).toBe(200);
-  return /** @type {string} */ (res.json.token);
+  return res.json.token as string;
 }
 
-/** @param {string} tenant */
-const dashboardPath = (tenant) => `${API}/tenants/${tenant}/director/dashboard`;
+const dashboardPath = (tenant: string) => `${API}/tenants/${tenant}/director/dashboard`;
 
 describe('reply writer and JSON kinds', () => {
   it.each([
@@ -101,7 +99,7 @@ describe('sign-in', () => {
   ])('%s gets its academies', async (email, tenants) => {
     const res = await login(email);
     expect(res.status).toBe(200);
-    expect(res.json.academies.map((/** @type {any} */ a) => a.tenant_id)).toEqual(tenants);
+    expect(res.json.academies.map((a: { tenant_id: string }) => a.tenant_id)).toEqual(tenants);
     for (const a of res.json.academies) {
       expect(Object.keys(a)).toEqual(['tenant_id', 'academy_name', 'user_name', 'user_id', 'user_type', 'admin_url']);
       expect(a.academy_name).toMatch(/[\u0600-\u06FF]/);
@@ -154,6 +152,8 @@ describe('sign-in', () => {
 });
 
 describe('choice of academy and the academy token', () => {
+  type Tokens = Record<'noor' | 'riyada', string>;
+
   it('issues a fresh token per call that opens that academy', async () => {
     const first = await tokenFor('noor');
     const second = await tokenFor('noor');
@@ -179,10 +179,10 @@ describe('choice of academy and the academy token', () => {
   it.each([
     ['no Authorization header', () => ({})],
     ['an unknown token', () => ({ Authorization: 'Bearer 1|nonsense' })],
-    ['another academy of the same account', (/** @type {any} */ t) => ({ Authorization: `Bearer ${t.riyada}` })],
-    ['a lower-case scheme', (/** @type {any} */ t) => ({ Authorization: `bearer ${t.noor}` })],
+    ['another academy of the same account', (t: Tokens) => ({ Authorization: `Bearer ${t.riyada}` })],
+    ['a lower-case scheme', (t: Tokens) => ({ Authorization: `bearer ${t.noor}` })],
     ['"Bearer" without a token', () => ({ Authorization: 'Bearer ' })],
-  ])('answers 401 to the dashboard with %s', async (_, headers) => {
+  ])('answers 401 to the dashboard with %s', async (_, headers: (t: Tokens) => Record<string, string>) => {
     const tokens = { noor: await tokenFor('noor'), riyada: await tokenFor('riyada') };
     const res = await call('GET', dashboardPath('noor'), { headers: headers(tokens) });
     expect(res.status).toBe(401);
@@ -216,11 +216,8 @@ describe('choice of academy and the academy token', () => {
 });
 
 describe('dashboard reply', () => {
-  /**
-   * @param {unknown} root
-   * @param {string} path dotted keys
-   */
-  const at = (root, path) => path.split('.').reduce((/** @type {any} */ v, k) => v?.[k], root);
+  /** The value at a path of dotted keys. */
+  const at = (root: unknown, path: string): any => path.split('.').reduce((v: any, k) => v?.[k], root);
 
   const REALS = [
     'revenue.today_course', 'revenue.month_course', 'revenue.total_course', 'revenue.month_growth_percentage',
@@ -249,14 +246,14 @@ describe('dashboard reply', () => {
     for (const path of INTS) expect([path, jsonKind(at(reply, path))]).toEqual([path, 'int']);
     expect(at(reply, 'tenant_id')).toBe(tenant);
 
-    const currencies = Object.entries(at(reply, 'revenue.by_currency'));
+    const currencies = Object.entries<Record<string, unknown>>(at(reply, 'revenue.by_currency'));
     expect(currencies).toHaveLength(2);
     for (const [, c] of currencies) {
       expect(Object.keys(c)).toEqual(['today', 'month', 'total', 'mom_pct']);
       for (const v of Object.values(c)) expect(jsonKind(v)).toBe('real');
     }
 
-    const labelCounts = {
+    const labelCounts: Record<string, number> = {
       income_monthly: 12, students: 12, expenses_monthly: 12, blog_views: 12,
       'visitors.academy': 30, 'visitors.courses': 30,
     };
@@ -264,7 +261,7 @@ describe('dashboard reply', () => {
       const { labels, data } = at(reply, `charts.${series}`);
       expect(data.length, series).toBeGreaterThan(0);
       expect(labels.length, series).toBe(data.length);
-      const want = /** @type {Record<string, number>} */ (labelCounts)[series];
+      const want = labelCounts[series];
       if (want) expect(labels.length, series).toBe(want);
     }
   });
@@ -310,7 +307,7 @@ describe('faults', () => {
   it('matches route patterns and counts its uses', async () => {
     await control('POST', '/faults', { method: 'GET', path: `${API}/tenants/:tenant/director/dashboard`, times: 2, status: 503 });
     const token = await tokenFor('riyada');
-    const statuses = [];
+    const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push((await call('GET', dashboardPath('riyada'), { token })).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
@@ -419,7 +416,7 @@ describe('request log', () => {
     await control('POST', '/faults', { method: 'POST', path: `${API}/director/login`, kind: 'drop' });
     await expect(login(DIRECTOR)).rejects.toThrow();
     const { json: log } = await control('GET', '/requests');
-    expect(log.map((/** @type {any} */ e) => [e.method, e.path, e.status])).toEqual([['POST', `${API}/director/login`, null]]);
+    expect(log.map((e: LoggedRequest) => [e.method, e.path, e.status])).toEqual([['POST', `${API}/director/login`, null]]);
     await control('DELETE', '/requests');
     expect((await control('GET', '/requests')).json).toEqual([]);
   });

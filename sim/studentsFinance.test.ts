@@ -3,7 +3,7 @@
 // and the receipts they serve.
 import { describe, it, expect, beforeEach } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { useSimServer } from './lib/testServer.mjs';
+import { useSimServer } from './lib/testServer.ts';
 
 const API = '/api/mobile/v1';
 const BASE = `${API}/tenants/noor/director`;
@@ -18,17 +18,14 @@ beforeEach(async () => {
     headers: HEADERS,
     body: JSON.stringify({ email: 'director@morvexa.test', password: 'demo1234', tenant_id: 'noor' }),
   });
-  token = /** @type {{ token: string }} */ (await res.json()).token;
+  token = ((await res.json()) as { token: string }).token;
 });
 
-/**
- * @param {string} method
- * @param {string} path  below the academy's base
- * @param {string} [body]  sent as written
- */
-async function call(method, path, body) {
+/** A call below the academy's base; `body` is sent as written. */
+async function call(method: string, path: string, body?: string) {
   const res = await fetch(`${server.origin}${BASE}${path}`, { method, headers: { ...HEADERS, Authorization: `Bearer ${token}` }, body });
-  return { status: res.status, json: /** @type {any} */ (await res.json()) };
+  // Replies of every shape; the assertions say what each must hold.
+  return { status: res.status, json: (await res.json()) as any };
 }
 
 describe('refused requests', () => {
@@ -75,8 +72,8 @@ describe('refused requests', () => {
 
   it('a record reviewed once cannot be reviewed again', async () => {
     expect((await call('POST', '/deposits/5044/reject', '{}')).status).toBe(200);
-    for (const [path, body] of [['/deposits/5044/approve', undefined], ['/deposits/5044/reject', '{}']]) {
-      const res = await call('POST', /** @type {string} */ (path), body);
+    for (const [path, body] of [['/deposits/5044/approve', undefined], ['/deposits/5044/reject', '{}']] as const) {
+      const res = await call('POST', path, body);
       expect([res.status, res.json.message]).toEqual([422, 'تمت مراجعة هذه العملية من قبل']);
     }
   });
@@ -109,7 +106,7 @@ describe('lists', () => {
 });
 
 describe('receipts', () => {
-  const receiptOf = async (/** @type {number} */ id) => (await call('GET', `/deposits/${id}`)).json.receipt_image_url;
+  const receiptOf = async (id: number) => (await call('GET', `/deposits/${id}`)).json.receipt_image_url;
 
   it('serves each receipt of a deposit as a PNG without a token, at the address its record gives', async () => {
     const url = await receiptOf(5046);
@@ -135,8 +132,7 @@ describe('receipts', () => {
 });
 
 describe('settings', () => {
-  /** @param {string} password */
-  const login = (password) =>
+  const login = (password: string) =>
     fetch(`${server.origin}${API}/director/login`, {
       method: 'POST',
       headers: HEADERS,

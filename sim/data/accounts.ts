@@ -13,31 +13,22 @@ export const DEMO_PASSWORD = 'demo1234';
 
 export const PLATFORM_HOST = 'morvexa.test';
 
-/**
- * @typedef {object} Academy
- * @property {string} tenant_id
- * @property {string} academy_name
- * @property {string} user_name
- * @property {number} user_id
- * @property {string} user_type
- * @property {string} admin_url
- */
+export interface Academy {
+  tenant_id: string;
+  academy_name: string;
+  user_name: string;
+  user_id: number;
+  user_type: string;
+  admin_url: string;
+}
 
-/**
- * @typedef {object} Account
- * @property {string} email
- * @property {string} password
- * @property {Academy[]} academies
- */
+export interface Account {
+  email: string;
+  password: string;
+  academies: Academy[];
+}
 
-/**
- * @param {string} tenant
- * @param {string} name
- * @param {string} userName
- * @param {number} userId
- * @returns {Academy}
- */
-const academy = (tenant, name, userName, userId) => ({
+const academy = (tenant: string, name: string, userName: string, userId: number): Academy => ({
   tenant_id: tenant,
   academy_name: name,
   user_name: userName,
@@ -47,9 +38,8 @@ const academy = (tenant, name, userName, userId) => ({
 });
 
 /** A fresh copy each time, so a later area may change an account (a new password) and a reset undoes it. */
-export function seedAccounts() {
-  /** @type {Account[]} */
-  const accounts = [
+export function seedAccounts(): Account[] {
+  const accounts: Account[] = [
     {
       email: 'director@morvexa.test',
       password: DEMO_PASSWORD,
@@ -77,21 +67,14 @@ export function seedAccounts() {
  * The account with exactly this e-mail and password. Nothing is trimmed or
  * folded: the app trims the e-mail itself, and a sim that did it too would
  * hide a client that forgot.
- * @param {Account[]} accounts
- * @param {string} email
- * @param {string} password
  */
-export function findAccount(accounts, email, password) {
+export function findAccount(accounts: Account[], email: string, password: string): Account | null {
   return accounts.find((a) => a.email === email && a.password === password) ?? null;
 }
 
-/**
- * Every academy of the seed, by tenant id.
- * @param {Account[]} accounts
- */
-export function academiesByTenant(accounts) {
-  /** @type {Map<string, Academy>} */
-  const byTenant = new Map();
+/** Every academy of the seed, by tenant id. */
+export function academiesByTenant(accounts: Account[]): Map<string, Academy> {
+  const byTenant = new Map<string, Academy>();
   for (const a of accounts) for (const ac of a.academies) if (!byTenant.has(ac.tenant_id)) byTenant.set(ac.tenant_id, ac);
   return byTenant;
 }

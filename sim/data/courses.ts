@@ -10,7 +10,7 @@
 //
 // Prices, old prices and hours are reals even when whole; ids and counts are
 // integers. A course with enrolled students cannot be deleted.
-import { real } from '../lib/json.mjs';
+import { real } from '../lib/json.ts';
 
 /** Where course pictures are served: the host's public storage, without a token. */
 export const COURSE_IMAGE_PATH = '/storage/courses';
@@ -58,64 +58,76 @@ export const TOPIC_TYPES = [
   { value: 'audio', label: 'تسجيل صوتي' },
 ];
 
-/** @param {{ value: string, label: string }[]} list @param {string} value */
-const labelOf = (list, value) => list.find((o) => o.value === value)?.label ?? value;
+interface Option {
+  value: string;
+  label: string;
+}
 
-/**
- * @typedef {object} Topic
- * @property {number} id
- * @property {string} title
- * @property {string} type
- *
- * @typedef {object} Lesson
- * @property {number} id
- * @property {string} title
- * @property {string} description
- * @property {number} total_hours
- * @property {boolean} is_published
- * @property {boolean} is_required
- * @property {boolean} has_quiz
- * @property {Topic[]} topics
- *
- * @typedef {object} Unit
- * @property {number} id
- * @property {string} title
- * @property {Lesson[]} lessons
- *
- * @typedef {object} Level
- * @property {number} id
- * @property {string} name
- * @property {Unit[]} units
- *
- * @typedef {object} Structure
- * @property {'levels' | 'lessons'} mode
- * @property {Level[]} levels
- *
- * @typedef {object} Course
- * @property {number} id
- * @property {{ ar: string, en?: string }} name
- * @property {string} short_description
- * @property {string} course_type
- * @property {string} status
- * @property {string} access_type
- * @property {number} price
- * @property {number} old_price
- * @property {number} duration_days
- * @property {number} total_hours
- * @property {string} language
- * @property {string} video_url
- * @property {number} students_count
- * @property {string} image        a file below COURSE_IMAGE_PATH, or '' for none
- * @property {number | null} target_category_id
- * @property {string[]} instructors
- * @property {string | null} start_date
- * @property {string | null} end_date
- * @property {Structure} structure
- *
- * @typedef {object} AcademyCourses
- * @property {Course[]} courses    in the order they were made; lists show the newest first
- * @property {number} nextId       of every kind of item (courses, levels, units, lessons, topics)
- */
+const labelOf = (list: Option[], value: string): string => list.find((o) => o.value === value)?.label ?? value;
+
+export interface Topic {
+  id: number;
+  title: string;
+  type: string;
+}
+
+export interface Lesson {
+  id: number;
+  title: string;
+  description: string;
+  total_hours: number;
+  is_published: boolean;
+  is_required: boolean;
+  has_quiz: boolean;
+  topics: Topic[];
+}
+
+export interface Unit {
+  id: number;
+  title: string;
+  lessons: Lesson[];
+}
+
+export interface Level {
+  id: number;
+  name: string;
+  units: Unit[];
+}
+
+export interface Structure {
+  mode: 'levels' | 'lessons';
+  levels: Level[];
+}
+
+export interface Course {
+  id: number;
+  name: { ar: string; en?: string };
+  short_description: string;
+  course_type: string;
+  status: string;
+  access_type: string;
+  price: number;
+  old_price: number;
+  duration_days: number;
+  total_hours: number;
+  language: string;
+  video_url: string;
+  students_count: number;
+  /** a file below COURSE_IMAGE_PATH, or '' for none */
+  image: string;
+  target_category_id: number | null;
+  instructors: string[];
+  start_date: string | null;
+  end_date: string | null;
+  structure: Structure;
+}
+
+export interface AcademyCourses {
+  /** in the order they were made; lists show the newest first */
+  courses: Course[];
+  /** of every kind of item (courses, levels, units, lessons, topics) */
+  nextId: number;
+}
 
 const INSTRUCTORS = ['د. سمير حداد', 'أ. ليلى بن يوسف', 'م. كريم العلي', 'أ. هدى منصور', 'الشيخ عبد الرحمن قاسم', 'أ. يوسف مراد'];
 
@@ -123,11 +135,10 @@ const INSTRUCTORS = ['د. سمير حداد', 'أ. ليلى بن يوسف', 'م.
  * One seed line: Arabic and English name, type, status, price, old price,
  * students, category, hours, access days (0: unlimited), picture (true: its
  * own; false: none; 'missing': a file the simulator does not have), dates.
- * @typedef {[string, string, string, string, number, number, number, number, number, number, boolean | 'missing', string | null, string | null]} SeedLine
  */
+type SeedLine = [string, string, string, string, number, number, number, number, number, number, boolean | 'missing', string | null, string | null];
 
-/** @type {SeedLine[]} */
-const NOOR = [
+const NOOR: SeedLine[] = [
   ['أساسيات البرمجة بلغة بايثون', 'Python Programming Basics', 'recorded', 'published', 1500, 2000, 412, 1, 24, 0, true, null, null],
   ['تطوير تطبيقات الويب باستخدام React', 'Web Apps with React', 'live', 'started', 2400, 0, 38, 1, 36, 0, true, '2026-02-01', '2026-05-30'],
   ['التصميم الجرافيكي للمبتدئين', 'Graphic Design for Beginners', 'mixed', 'published', 99.5, 150, 305, 2, 18, 0, true, '2026-04-12', null],
@@ -160,8 +171,7 @@ const NOOR = [
   ['تحفيظ جزء عمّ للأطفال', 'Juz ʿAmma for Children', 'in_person', 'published', 200, 0, 73, 4, 26, 0, false, '2026-03-14', null],
 ];
 
-/** @type {SeedLine[]} */
-const RIYADA = [
+const RIYADA: SeedLine[] = [
   ['القيادة الإدارية الفعّالة', 'Effective Leadership', 'in_person', 'published', 4500, 5200, 36, 5, 24, 0, true, '2026-03-15', '2026-04-12'],
   ['التخطيط الاستراتيجي', 'Strategic Planning', 'live', 'published', 3800, 0, 28, 5, 20, 0, true, '2026-04-06', '2026-05-04'],
   ['إعداد دراسات الجدوى', 'Feasibility Studies', 'recorded', 'published', 1600, 0, 54, 5, 14, 0, true, null, null],
@@ -178,8 +188,7 @@ const RIYADA = [
   ['الذكاء العاطفي للقادة', 'Emotional Intelligence for Leaders', 'live', 'unpublished', 1750, 0, 0, 6, 12, 0, true, '2026-06-01', '2026-06-29'],
 ];
 
-/** @type {SeedLine[]} */
-const BAYAN = [
+const BAYAN: SeedLine[] = [
   ['العربية لغير الناطقين بها', 'Arabic for Non-Native Speakers', 'live', 'published', 1200, 0, 48, 3, 40, 0, true, '2026-03-07', '2026-06-27'],
   ['البلاغة العربية', 'Arabic Rhetoric', 'recorded', 'published', 600, 0, 37, 3, 18, 0, true, null, null],
   ['الإملاء والترقيم', 'Spelling and Punctuation', 'recorded', 'unpublished', 300, 0, 0, 3, 8, 0, false, null, null],
@@ -187,8 +196,7 @@ const BAYAN = [
   ['الإعراب الميسّر', 'Parsing Made Easy', 'support', 'published', 750, 0, 29, 7, 24, 0, true, '2026-01-10', '2026-06-13'],
 ];
 
-/** @type {Record<string, { firstId: number, lines: SeedLine[] }>} */
-const SEEDS = {
+const SEEDS: Record<string, { firstId: number; lines: SeedLine[] }> = {
   noor: { firstId: 101, lines: NOOR },
   riyada: { firstId: 201, lines: RIYADA },
   bayan: { firstId: 301, lines: BAYAN },
@@ -199,18 +207,13 @@ const LEVEL_NAMES = ['المستوى الأول', 'المستوى الثاني',
 const UNIT_NAMES = ['المدخل والمفاهيم الأساسية', 'التطبيق العملي', 'المراجعة والتقييم'];
 const LESSON_NAMES = ['نظرة عامة', 'المفاهيم الأولى', 'أمثلة محلولة', 'تمارين موجّهة', 'مشروع قصير'];
 
-/**
- * A small content tree: one or two levels of two units, two or three lessons each.
- * @param {number} seed
- * @param {() => number} nextId
- * @returns {Structure}
- */
-function seedStructure(seed, nextId) {
-  const levels = [];
+/** A small content tree: one or two levels of two units, two or three lessons each. */
+function seedStructure(seed: number, nextId: () => number): Structure {
+  const levels: Level[] = [];
   for (let l = 0; l < 1 + (seed % 2); l++) {
-    const units = [];
+    const units: Unit[] = [];
     for (let u = 0; u < 2; u++) {
-      const lessons = [];
+      const lessons: Lesson[] = [];
       for (let k = 0; k < 2 + ((seed + u) % 2); k++) {
         const title = LESSON_NAMES[(seed + l + u + k) % LESSON_NAMES.length];
         lessons.push({
@@ -234,12 +237,10 @@ function seedStructure(seed, nextId) {
   return { mode: seed % 5 === 3 ? 'lessons' : 'levels', levels };
 }
 
-/** @param {string} tenant @param {SeedLine[]} lines @param {number} firstId */
-function seedAcademy(tenant, lines, firstId) {
+function seedAcademy(tenant: string, lines: SeedLine[], firstId: number): AcademyCourses {
   let next = firstId * 100;
   const nextId = () => ++next;
-  /** @type {Course[]} */
-  const courses = lines.map((line, i) => {
+  const courses = lines.map((line, i): Course => {
     const [ar, en, type, status, price, oldPrice, students, category, hours, days, picture, start, end] = line;
     return {
       id: firstId + i,
@@ -266,14 +267,14 @@ function seedAcademy(tenant, lines, firstId) {
   return { courses, nextId: next + 1 };
 }
 
-/** A fresh copy each time, so a reset undoes every change. @returns {Record<string, AcademyCourses>} */
-export function seedCourses() {
+/** A fresh copy each time, so a reset undoes every change. */
+export function seedCourses(): Record<string, AcademyCourses> {
   return Object.fromEntries(Object.entries(SEEDS).map(([tenant, { firstId, lines }]) => [tenant, seedAcademy(tenant, lines, firstId)]));
 }
 
 /** Files the simulator serves as course pictures: every seeded one that is not missing. */
-export function courseImageFiles() {
-  const files = new Set();
+export function courseImageFiles(): Set<string> {
+  const files = new Set<string>();
   for (const academy of Object.values(seedCourses())) {
     for (const c of academy.courses) if (c.image !== '' && !c.image.startsWith('gone-')) files.add(c.image);
   }
@@ -292,9 +293,8 @@ const PALETTES = [
 /**
  * A course picture: a gradient with a book and a few shapes, the same for
  * the same file name.
- * @param {string} file
  */
-export function courseImageSvg(file) {
+export function courseImageSvg(file: string): string {
   let h = 0;
   for (const ch of file) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   const [dark, mid, light] = PALETTES[h % PALETTES.length];
@@ -312,18 +312,12 @@ export function courseImageSvg(file) {
 </svg>`;
 }
 
-/** @param {string} host @param {Course} c */
-const imageUrl = (host, c) => (c.image === '' ? '' : `http://${host}${COURSE_IMAGE_PATH}/${c.image}`);
+const imageUrl = (host: string, c: Course): string => (c.image === '' ? '' : `http://${host}${COURSE_IMAGE_PATH}/${c.image}`);
 
-/** @param {Course} c */
-const nameLabel = (c) => c.name.ar;
+const nameLabel = (c: Course): string => c.name.ar;
 
-/**
- * A list row.
- * @param {Course} c
- * @param {string} host
- */
-export function courseListItem(c, host) {
+/** A list row. */
+export function courseListItem(c: Course, host: string) {
   return {
     id: c.id,
     name_label: nameLabel(c),
@@ -338,12 +332,8 @@ export function courseListItem(c, host) {
   };
 }
 
-/**
- * One course in full, as its details, its creation and its copy answer.
- * @param {Course} c
- * @param {string} host
- */
-export function courseDetail(c, host) {
+/** One course in full, as its details, its creation and its copy answer. */
+export function courseDetail(c: Course, host: string) {
   return {
     id: c.id,
     name: c.name.ar,
@@ -372,8 +362,7 @@ export function courseDetail(c, host) {
   };
 }
 
-/** @param {Course} c */
-export function courseStructure(c) {
+export function courseStructure(c: Course) {
   return {
     course_id: c.id,
     course_name: nameLabel(c),
@@ -419,13 +408,8 @@ export function courseMeta() {
   };
 }
 
-/**
- * A copy of a content tree with fresh ids throughout.
- * @param {Structure} s
- * @param {() => number} nextId
- * @returns {Structure}
- */
-export function copyStructure(s, nextId) {
+/** A copy of a content tree with fresh ids throughout. */
+export function copyStructure(s: Structure, nextId: () => number): Structure {
   return {
     mode: s.mode,
     levels: s.levels.map((level) => ({
@@ -442,20 +426,18 @@ export function copyStructure(s, nextId) {
 
 // ---- the assistant's course suggestion -------------------------------------------
 
-/**
- * @typedef {object} SuggestionTemplate
- * @property {RegExp} match
- * @property {{ ar: string, en: string, fr: string }} name
- * @property {string} type
- * @property {string | null} start
- * @property {string | null} end
- * @property {number} hours
- * @property {number} price
- * @property {string} summary
- */
+interface SuggestionTemplate {
+  match: RegExp;
+  name: { ar: string; en: string; fr: string };
+  type: string;
+  start: string | null;
+  end: string | null;
+  hours: number;
+  price: number;
+  summary: string;
+}
 
-/** @type {SuggestionTemplate[]} */
-const SUGGESTIONS = [
+const SUGGESTIONS: SuggestionTemplate[] = [
   {
     match: /برمج|بايثون|python|تطوير|ويب|تطبيق/i,
     name: { ar: 'البرمجة بلغة بايثون من الصفر إلى أول مشروع', en: 'Python from Zero to a First Project', fr: 'Python, de zéro au premier projet' },
@@ -501,9 +483,8 @@ const SUGGESTIONS = [
 /**
  * The assistant's proposal for a description: a known subject gets its own
  * plan; anything else a recorded course named after the description.
- * @param {string} input
  */
-export function suggestCourse(input) {
+export function suggestCourse(input: string) {
   const found = SUGGESTIONS.find((s) => s.match.test(input));
   if (found) {
     return {

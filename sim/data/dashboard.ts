@@ -2,8 +2,8 @@
 // charts is AS_OF, not the clock), so the same request gives the same reply on
 // every run; each academy has its own figures so tests can tell them apart.
 // Amounts, percentages and sizes are reals even when whole; counts are integers.
-import { real } from '../lib/json.mjs';
-import { PLATFORM_HOST } from './accounts.mjs';
+import { real } from '../lib/json.ts';
+import { PLATFORM_HOST, type Academy } from './accounts.ts';
 
 /** The day the figures describe. */
 export const AS_OF = '2026-03-15';
@@ -15,17 +15,12 @@ const MONTH_WOBBLE = [1.04, 0.97, 1.02, 0.95, 1.06, 0.99, 1.03, 0.96, 1.01, 1.05
 /** Weekday rhythm of the daily visitor charts (the last day is today itself). */
 const DAY_WOBBLE = [0.92, 1.05, 1.1, 0.98, 1.02, 0.85, 0.8];
 
-/** @param {number} x */
-const cents = (x) => Math.round(x * 100) / 100;
+const cents = (x: number): number => Math.round(x * 100) / 100;
 
-/** @param {number} n */
-const two = (n) => String(n).padStart(2, '0');
+const two = (n: number): string => String(n).padStart(2, '0');
 
-/**
- * The last `count` days up to AS_OF as "MM-DD", oldest first.
- * @param {number} count
- */
-function dayLabels(count) {
+/** The last `count` days up to AS_OF as "MM-DD", oldest first. */
+function dayLabels(count: number): string[] {
   const end = Date.parse(`${AS_OF}T00:00:00Z`);
   return Array.from({ length: count }, (_, i) => {
     const d = new Date(end - (count - 1 - i) * 86_400_000);
@@ -34,19 +29,13 @@ function dayLabels(count) {
 }
 
 /** The twelve months up to AS_OF's month, oldest first, by Arabic name. */
-function monthLabels() {
+function monthLabels(): string[] {
   const last = Number(AS_OF.slice(5, 7)) - 1;
   return Array.from({ length: 12 }, (_, i) => MONTHS[(last + 1 + i) % 12]);
 }
 
-/**
- * `count` values that climb by the fraction `growth` and end exactly at `end`.
- * @param {number} count
- * @param {number} end
- * @param {number} growth
- * @param {number[]} wobble
- */
-function trend(count, end, growth, wobble) {
+/** `count` values that climb by the fraction `growth` and end exactly at `end`. */
+function trend(count: number, end: number, growth: number, wobble: number[]): number[] {
   return Array.from({ length: count }, (_, i) => {
     const fromEnd = count - 1 - i;
     const w = fromEnd === 0 ? 1 : wobble[i % wobble.length];
@@ -54,41 +43,47 @@ function trend(count, end, growth, wobble) {
   });
 }
 
-/** @param {number[]} xs */
-const asReals = (xs) => xs.map((x) => real(cents(x)));
-/** @param {number[]} xs */
-const asInts = (xs) => xs.map((x) => Math.max(0, Math.round(x)));
+const asReals = (xs: number[]) => xs.map((x) => real(cents(x)));
+const asInts = (xs: number[]): number[] => xs.map((x) => Math.max(0, Math.round(x)));
 
-/**
- * @typedef {object} Currency
- * @property {number} today
- * @property {number} month
- * @property {number} total
- * @property {number} mom_pct
- */
+interface Currency {
+  today: number;
+  month: number;
+  total: number;
+  mom_pct: number;
+}
 
-/**
- * @typedef {object} Profile
- * @property {{ logo: boolean, dark: boolean }} logos
- * @property {{ total: number, instructors: number, active: number, activeLimit: number,
- *   online: number, onlineLimit: number, support: number, supportLimit: number,
- *   inPerson: number, inPersonLimit: number }} users
- * @property {{ live: number, recorded: number, in_person: number, mixed: number, support: number,
- *   unpublished: number, archived: number }} courses
- * @property {number} enrollments
- * @property {Record<string, Currency>} currencies   the first one is the academy's own, whose figures are the "course" revenue
- * @property {number} depositsPending
- * @property {{ usedGb: number, limitGb: number }} storage
- * @property {{ academy: [number, number, number], courses: [number, number, number] }} visitors  today, month, total
- * @property {number} blogViews
- * @property {{ total: number, items: [string, number][] }} expenses  the items add up to this month's expenses
- * @property {{ month: number, upcoming: number, pending_payment: number, revenue_month: number }} consultations
- * @property {[string, number][]} topCourses
- * @property {number} weeklySales
- */
+interface Profile {
+  logos: { logo: boolean; dark: boolean };
+  users: {
+    total: number;
+    instructors: number;
+    active: number;
+    activeLimit: number;
+    online: number;
+    onlineLimit: number;
+    support: number;
+    supportLimit: number;
+    inPerson: number;
+    inPersonLimit: number;
+  };
+  courses: { live: number; recorded: number; in_person: number; mixed: number; support: number; unpublished: number; archived: number };
+  enrollments: number;
+  /** the first one is the academy's own, whose figures are the "course" revenue */
+  currencies: Record<string, Currency>;
+  depositsPending: number;
+  storage: { usedGb: number; limitGb: number };
+  /** today, month, total */
+  visitors: { academy: [number, number, number]; courses: [number, number, number] };
+  blogViews: number;
+  /** the items add up to this month's expenses */
+  expenses: { total: number; items: [string, number][] };
+  consultations: { month: number; upcoming: number; pending_payment: number; revenue_month: number };
+  topCourses: [string, number][];
+  weeklySales: number;
+}
 
-/** @type {Record<string, Profile>} */
-const PROFILES = {
+const PROFILES: Record<string, Profile> = {
   noor: {
     logos: { logo: true, dark: true },
     users: { total: 1248, instructors: 23, active: 860, activeLimit: 1000, online: 18, onlineLimit: 25, support: 6, supportLimit: 10, inPerson: 4, inPersonLimit: 5 },
@@ -185,9 +180,8 @@ const PROFILES = {
  * The full dashboard reply of one academy: every key the app reads, plus the
  * ones it does not keep (tenant_id, the remaining students, enrolment profits
  * and the visitor totals), as the platform sends them.
- * @param {import('./accounts.mjs').Academy} academy
  */
-export function dashboardReply(academy) {
+export function dashboardReply(academy: Academy) {
   const tenant = academy.tenant_id;
   const p = PROFILES[tenant];
   if (!p) throw new Error(`no dashboard figures for tenant "${tenant}"`);

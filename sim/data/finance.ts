@@ -9,50 +9,61 @@
 // odd records tests need: one deposit without a number, one with an empty
 // payment method and no receipt, one receipt whose picture is broken, one
 // record without a date.
-import { real } from '../lib/json.mjs';
-import { AS_OF } from './dashboard.mjs';
+import { real } from '../lib/json.ts';
+import { AS_OF } from './dashboard.ts';
+import type { Student } from './students.ts';
 
-/** @typedef {'pending' | 'completed' | 'failed'} TxStatus */
+export const TX_STATUSES = ['pending', 'completed', 'failed'] as const;
+export const TX_TYPES = ['deposit', 'purchase'] as const;
 
-export const TX_STATUSES = /** @type {const} */ (['pending', 'completed', 'failed']);
-export const TX_TYPES = /** @type {const} */ (['deposit', 'purchase']);
+export type TxStatus = (typeof TX_STATUSES)[number];
+export type TxType = (typeof TX_TYPES)[number];
 
-/** @type {Record<TxStatus, string>} */
-export const TX_STATUS_LABELS = { pending: 'معلّق', completed: 'مكتمل', failed: 'مرفوض' };
-/** @type {Record<'deposit' | 'purchase', string>} */
-export const TX_TYPE_LABELS = { deposit: 'إيداع', purchase: 'شراء' };
+export const TX_STATUS_LABELS: Record<TxStatus, string> = { pending: 'معلّق', completed: 'مكتمل', failed: 'مرفوض' };
+export const TX_TYPE_LABELS: Record<TxType, string> = { deposit: 'إيداع', purchase: 'شراء' };
 
-/**
- * @typedef {object} Tx
- * @property {number} id
- * @property {string} transaction_number
- * @property {number} student_id
- * @property {string} student_name
- * @property {string} student_email
- * @property {number} amount
- * @property {string} currency
- * @property {string} currency_label
- * @property {string} payment_method_label
- * @property {'deposit' | 'purchase'} transaction_type
- * @property {TxStatus} status
- * @property {'ok' | 'broken' | null} receipt   null: no receipt picture
- * @property {string} details
- * @property {string} admin_note
- * @property {string | null} course_name
- * @property {string | null} created_at
- */
+export interface Tx {
+  id: number;
+  transaction_number: string;
+  student_id: number;
+  student_name: string;
+  student_email: string;
+  amount: number;
+  currency: string;
+  currency_label: string;
+  payment_method_label: string;
+  transaction_type: TxType;
+  status: TxStatus;
+  /** null: no receipt picture */
+  receipt: 'ok' | 'broken' | null;
+  details: string;
+  admin_note: string;
+  course_name: string | null;
+  created_at: string | null;
+}
 
-/** @typedef {{ deposits: Tx[], transactions: Tx[] }} Ledger */
+export interface Ledger {
+  deposits: Tx[];
+  transactions: Tx[];
+}
 
-const CURRENCIES = {
+const CURRENCIES: Record<string, [code: string, label: string]> = {
   noor: ['DZD', 'د.ج'],
   riyada: ['SAR', 'ر.س'],
   iqraa: ['MAD', 'د.م'],
   bayan: ['DZD', 'د.ج'],
 };
 
+interface LedgerSize {
+  deposits: number;
+  pendingDeposits: number;
+  transactions: number;
+  pendingTransactions: number;
+  firstId: number;
+}
+
 /** Counts of deposits and transactions, how many of each are pending, and the first ids. */
-const SIZES = {
+const SIZES: Record<string, LedgerSize> = {
   noor: { deposits: 46, pendingDeposits: 7, transactions: 52, pendingTransactions: 6, firstId: 5001 },
   riyada: { deposits: 12, pendingDeposits: 0, transactions: 18, pendingTransactions: 2, firstId: 6001 },
   iqraa: { deposits: 8, pendingDeposits: 3, transactions: 10, pendingTransactions: 1, firstId: 7001 },
@@ -63,14 +74,10 @@ const DEPOSIT_METHODS = ['بريدي موب', 'حساب بريدي CCP', 'تحو
 const PURCHASE_METHODS = ['المحفظة', 'البطاقة الذهبية'];
 const PRICES = [2500, 3000, 4500, 6000, 8000, 12000];
 
-/** @param {number} n */
-const two = (n) => String(n).padStart(2, '0');
+const two = (n: number): string => String(n).padStart(2, '0');
 
-/**
- * A platform-style time, `hoursBack` hours before the morning of AS_OF.
- * @param {number} hoursBack
- */
-function timeBefore(hoursBack) {
+/** A platform-style time, `hoursBack` hours before the morning of AS_OF. */
+function timeBefore(hoursBack: number): string {
   const d = new Date(Date.parse(`${AS_OF}T10:00:00Z`) - hoursBack * 3_600_000 - (hoursBack % 7) * 540_000);
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
@@ -78,11 +85,8 @@ function timeBefore(hoursBack) {
 /**
  * The statuses of `count` records, newest first: `pending` of them pending,
  * spread over the newest ones, then every sixth of the rest refused.
- * @param {number} count
- * @param {number} pending
- * @returns {TxStatus[]}
  */
-function statuses(count, pending) {
+function statuses(count: number, pending: number): TxStatus[] {
   let left = pending;
   return Array.from({ length: count }, (_, i) => {
     if (left > 0 && (i % 3 !== 1 || count - i <= left)) {
@@ -93,18 +97,12 @@ function statuses(count, pending) {
   });
 }
 
-/**
- * @param {string} tenant
- * @param {import('./students.mjs').Student[]} students
- * @returns {Ledger}
- */
-function ledger(tenant, students) {
-  const size = SIZES[/** @type {keyof typeof SIZES} */ (tenant)];
-  const [currency, currencyLabel] = CURRENCIES[/** @type {keyof typeof CURRENCIES} */ (tenant)];
+function ledger(tenant: string, students: Student[]): Ledger {
+  const size = SIZES[tenant];
+  const [currency, currencyLabel] = CURRENCIES[tenant];
   const year = AS_OF.slice(0, 4);
   const depositStatuses = statuses(size.deposits, size.pendingDeposits);
-  /** @type {Tx[]} */
-  const deposits = depositStatuses.map((status, i) => {
+  const deposits = depositStatuses.map((status, i): Tx => {
     const s = students[(i * 5 + 2) % students.length];
     const method = DEPOSIT_METHODS[i % DEPOSIT_METHODS.length];
     const cash = method === 'نقداً';
@@ -130,8 +128,7 @@ function ledger(tenant, students) {
     };
   });
   const txStatuses = statuses(size.transactions, size.pendingTransactions);
-  /** @type {Tx[]} */
-  const transactions = txStatuses.map((status, i) => {
+  const transactions = txStatuses.map((status, i): Tx => {
     const s = students[(i * 3 + 1) % students.length];
     const purchase = i % 3 !== 0;
     const course = s.enrollments[0]?.name ?? null;
@@ -159,31 +156,20 @@ function ledger(tenant, students) {
   return { deposits, transactions };
 }
 
-/**
- * Every academy's deposits and transactions, from its students.
- * @param {Record<string, import('./students.mjs').Student[]>} students
- */
-export function seedFinance(students) {
-  /** @type {Record<string, Ledger>} */
-  const byTenant = {};
+/** Every academy's deposits and transactions, from its students. */
+export function seedFinance(students: Record<string, Student[]>): Record<string, Ledger> {
+  const byTenant: Record<string, Ledger> = {};
   for (const tenant of Object.keys(SIZES)) byTenant[tenant] = ledger(tenant, students[tenant] ?? []);
   return byTenant;
 }
 
-/**
- * @param {Tx} tx
- * @param {string} origin  the sim's own address, for the receipt pictures
- * @param {string} tenant
- */
-export function receiptUrl(tx, origin, tenant) {
+/** The receipt picture's address; `origin` is the sim's own. */
+export function receiptUrl(tx: Tx, origin: string, tenant: string): string {
   return tx.receipt === null ? '' : `${origin}/storage/receipts/${tenant}/${tx.id}.png`;
 }
 
-/**
- * What a list row and a full reply of a deposit or transaction both carry.
- * @param {Tx} tx
- */
-function txShared(tx) {
+/** What a list row and a full reply of a deposit or transaction both carry. */
+function txShared(tx: Tx) {
   return {
     id: tx.id,
     transaction_number: tx.transaction_number,
@@ -200,11 +186,8 @@ function txShared(tx) {
   };
 }
 
-/**
- * One row of a deposit or transaction list.
- * @param {Tx} tx
- */
-export function txListItem(tx) {
+/** One row of a deposit or transaction list. */
+export function txListItem(tx: Tx) {
   return {
     ...txShared(tx),
     has_receipt: tx.receipt !== null,
@@ -213,13 +196,8 @@ export function txListItem(tx) {
   };
 }
 
-/**
- * The reply of one deposit or transaction, and of its approval or rejection.
- * @param {Tx} tx
- * @param {string} origin
- * @param {string} tenant
- */
-export function txReply(tx, origin, tenant) {
+/** The reply of one deposit or transaction, and of its approval or rejection. */
+export function txReply(tx: Tx, origin: string, tenant: string) {
   return {
     ...txShared(tx),
     can_review: tx.status === 'pending',

@@ -1,24 +1,23 @@
 // Each academy's settings overview, its own subscriptions to the platform and
 // its app feature switches. The profile is the director's row in that
-// academy; the password lives with the account (accounts.mjs).
-import { real } from '../lib/json.mjs';
-import { PLATFORM_HOST } from './accounts.mjs';
+// academy; the password lives with the account (accounts.ts).
+import { real } from '../lib/json.ts';
+import { PLATFORM_HOST } from './accounts.ts';
 
-/**
- * @typedef {object} Subscription
- * @property {number} id
- * @property {string | null} plan_name
- * @property {boolean} is_active
- * @property {string} status_label
- * @property {string | null} start_date
- * @property {string | null} end_date
- * @property {number} final_price
- * @property {string} currency
- * @property {number | null} days_remaining
- */
+export interface Subscription {
+  id: number;
+  plan_name: string | null;
+  is_active: boolean;
+  status_label: string;
+  start_date: string | null;
+  end_date: string | null;
+  final_price: number;
+  currency: string;
+  days_remaining: number | null;
+}
 
 /** The switches the app knows, in the platform's own order, and one it does not. */
-export const FEATURE_TEXTS = {
+export const FEATURE_TEXTS: Record<string, [label: string, description: string]> = {
   consultations_enabled: ['الاستشارات', 'حجز مواعيد الاستشارات مع المستشارين ودفعها من المحفظة.'],
   support_lessons_enabled: ['دروس الدعم', 'دروس الدعم الحضورية والمباشرة خارج الدورات.'],
   conferences_enabled: ['المؤتمرات', 'تنظيم المؤتمرات وبيع تذاكرها وتسجيل الحضور بالرمز.'],
@@ -30,27 +29,29 @@ export const FEATURE_TEXTS = {
   blog_comments_enabled: ['تعليقات المدونة', 'السماح للزوار بالتعليق على المقالات.'],
 };
 
-/**
- * @typedef {object} AcademySettings
- * @property {{ name: string, email: string, is_verified: boolean, default_currency: string, logos: boolean }} academy
- * @property {{ whatsapp: string | null, facebook: string | null, instagram: string | null }} contact
- * @property {{ used_gb: number, limit_gb: number }} storage
- * @property {{ online_courses_limit: number, students_limit: number, instructors_limit: number, blogs_limit: number }} limits
- * @property {{ plan_name: string | null, has_active: boolean, subscription_expired: boolean, days_remaining: number | null,
- *   end_date: string | null, show_renewal_hint: boolean, is_trial: boolean }} subscription
- * @property {{ name_ar: string, name_fr: string, phone: string }} profile
- * @property {Subscription[]} platformSubscriptions
- * @property {Subscription[]} liveBroadcastSubscriptions
- * @property {Record<string, boolean>} features
- * @property {{ id: number, name: string, is_active: boolean }[]} badges
- * @property {number | null} registrationBadgeId
- */
+export interface AcademySettings {
+  academy: { name: string; email: string; is_verified: boolean; default_currency: string; logos: boolean };
+  contact: { whatsapp: string | null; facebook: string | null; instagram: string | null };
+  storage: { used_gb: number; limit_gb: number };
+  limits: { online_courses_limit: number; students_limit: number; instructors_limit: number; blogs_limit: number };
+  subscription: {
+    plan_name: string | null;
+    has_active: boolean;
+    subscription_expired: boolean;
+    days_remaining: number | null;
+    end_date: string | null;
+    show_renewal_hint: boolean;
+    is_trial: boolean;
+  };
+  profile: { name_ar: string; name_fr: string; phone: string };
+  platformSubscriptions: Subscription[];
+  liveBroadcastSubscriptions: Subscription[];
+  features: Record<string, boolean>;
+  badges: { id: number; name: string; is_active: boolean }[];
+  registrationBadgeId: number | null;
+}
 
-/**
- * @param {Partial<Subscription> & { id: number }} s
- * @returns {Subscription}
- */
-const subscription = (s) => ({
+const subscription = (s: Partial<Subscription> & { id: number }): Subscription => ({
   plan_name: null,
   is_active: false,
   status_label: 'منتهٍ',
@@ -62,14 +63,13 @@ const subscription = (s) => ({
   ...s,
 });
 
-/** @returns {Record<string, AcademySettings>} */
-export function seedSettings() {
+export function seedSettings(): Record<string, AcademySettings> {
   const badges = [
     { id: 7, name: 'طالب مجتهد', is_active: true },
     { id: 9, name: 'المشارك الأول', is_active: false },
     { id: 12, name: 'نجم الشهر', is_active: true },
   ];
-  const features = (/** @type {string[]} */ ...on) =>
+  const features = (...on: string[]) =>
     Object.fromEntries(Object.keys(FEATURE_TEXTS).map((key) => [key, on.includes(key)]));
   return {
     noor: {
@@ -138,16 +138,10 @@ export function seedSettings() {
   };
 }
 
-/** @param {number} x */
-const cents = (x) => Math.round(x * 100) / 100;
+const cents = (x: number): number => Math.round(x * 100) / 100;
 
-/**
- * The settings overview of one academy.
- * @param {string} tenant
- * @param {AcademySettings} s
- * @param {string} email  the director's e-mail
- */
-export function overviewReply(tenant, s, email) {
+/** The settings overview of one academy; `email` is the director's. */
+export function overviewReply(tenant: string, s: AcademySettings, email: string) {
   const storageUrl = `https://${tenant}.${PLATFORM_HOST}/storage/branding`;
   return {
     academy: {
@@ -170,18 +164,16 @@ export function overviewReply(tenant, s, email) {
   };
 }
 
-/** @param {Subscription[]} list */
-export function subscriptionsReply(list) {
+export function subscriptionsReply(list: Subscription[]) {
   return { data: list.map((s) => ({ ...s, final_price: real(s.final_price) })) };
 }
 
-/** @param {AcademySettings} s */
-export function appFeaturesReply(s) {
+export function appFeaturesReply(s: AcademySettings) {
   const keys = Object.keys(s.features);
   return {
     features: { ...s.features },
-    labels: Object.fromEntries(keys.map((k) => [k, FEATURE_TEXTS[/** @type {keyof typeof FEATURE_TEXTS} */ (k)]?.[0] ?? k])),
-    descriptions: Object.fromEntries(keys.map((k) => [k, FEATURE_TEXTS[/** @type {keyof typeof FEATURE_TEXTS} */ (k)]?.[1] ?? ''])),
+    labels: Object.fromEntries(keys.map((k) => [k, FEATURE_TEXTS[k]?.[0] ?? k])),
+    descriptions: Object.fromEntries(keys.map((k) => [k, FEATURE_TEXTS[k]?.[1] ?? ''])),
     badges: s.badges.map((b) => ({ ...b })),
     student_badges_registration_badge_id: s.registrationBadgeId,
   };

@@ -6,37 +6,34 @@
 // phone, no level or no parent, and one has no enrolment at all, so the
 // details show their "—" and "لا توجد اشتراكات" cases. Money is a real even
 // when whole (wallet_balance, progress, avg_progress).
-import { real } from '../lib/json.mjs';
+import { real } from '../lib/json.ts';
 
-/** @typedef {'active' | 'inactive' | 'banned'} StudentStatus */
+export const STUDENT_STATUSES = ['active', 'inactive', 'banned'] as const;
 
-export const STUDENT_STATUSES = /** @type {const} */ (['active', 'inactive', 'banned']);
+export type StudentStatus = (typeof STUDENT_STATUSES)[number];
 
-/** @type {Record<StudentStatus, string>} */
-export const STUDENT_STATUS_LABELS = { active: 'نشط', inactive: 'غير نشط', banned: 'محظور' };
+export const STUDENT_STATUS_LABELS: Record<StudentStatus, string> = { active: 'نشط', inactive: 'غير نشط', banned: 'محظور' };
 
-/**
- * @typedef {object} Enrollment
- * @property {number} course_id
- * @property {string} name
- * @property {number} progress
- * @property {boolean} is_finished
- */
+export interface Enrollment {
+  course_id: number;
+  name: string;
+  progress: number;
+  is_finished: boolean;
+}
 
-/**
- * @typedef {object} Student
- * @property {number} id
- * @property {string} name
- * @property {string} email
- * @property {string} phone
- * @property {StudentStatus} status
- * @property {number} wallet_balance
- * @property {string} student_academic_level
- * @property {string} student_parent_name
- * @property {string} student_parent_phone
- * @property {string | null} avatar_url
- * @property {Enrollment[]} enrollments
- */
+export interface Student {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  status: StudentStatus;
+  wallet_balance: number;
+  student_academic_level: string;
+  student_parent_name: string;
+  student_parent_phone: string;
+  avatar_url: string | null;
+  enrollments: Enrollment[];
+}
 
 const FIRST_NAMES = [
   ['أمينة', 'amina'],
@@ -79,7 +76,7 @@ const LAST_NAMES = [
 const LEVELS = ['السنة الثالثة ثانوي', 'السنة الرابعة متوسط', 'السنة الأولى جامعي', 'السنة الثانية ثانوي', 'ماستر 1', ''];
 
 /** The courses students enrol in, per academy. */
-const COURSES = {
+const COURSES: Record<string, string[]> = {
   noor: ['أساسيات البرمجة بلغة بايثون', 'التصميم الجرافيكي للمبتدئين', 'اللغة الإنجليزية للمحادثة', 'تحضير البكالوريا: الرياضيات', 'مهارات العرض والإلقاء'],
   riyada: ['إدارة المشاريع الاحترافية', 'القيادة وبناء الفرق', 'التسويق الرقمي المتقدم'],
   iqraa: ['تجويد القرآن الكريم: المستوى الأول', 'قواعد اللغة العربية'],
@@ -87,36 +84,30 @@ const COURSES = {
 };
 
 /** How many students, the first id, and the domain of their e-mails. */
-const ACADEMIES = {
+const ACADEMIES: Record<string, { count: number; firstId: number; domain: string }> = {
   noor: { count: 47, firstId: 1001, domain: 'gmail.com' },
   riyada: { count: 23, firstId: 2001, domain: 'outlook.sa' },
   iqraa: { count: 9, firstId: 3001, domain: 'gmail.com' },
   bayan: { count: 31, firstId: 4001, domain: 'yahoo.fr' },
 };
 
-/** @param {number} i */
-function statusOf(i) {
+function statusOf(i: number): StudentStatus {
   if (i % 11 === 10) return 'banned';
   if (i % 7 === 6) return 'inactive';
   return 'active';
 }
 
-/**
- * @param {string} tenant
- * @param {number} i  position in the academy's list
- * @returns {Student}
- */
-function student(tenant, i) {
-  const { firstId, domain } = ACADEMIES[/** @type {keyof typeof ACADEMIES} */ (tenant)];
-  const courses = COURSES[/** @type {keyof typeof COURSES} */ (tenant)];
+/** The student at position `i` of the academy's list. */
+function student(tenant: string, i: number): Student {
+  const { firstId, domain } = ACADEMIES[tenant];
+  const courses = COURSES[tenant];
   const [first, firstLatin] = FIRST_NAMES[(i * 5 + 3) % FIRST_NAMES.length];
   const [last, lastLatin] = LAST_NAMES[(i * 3 + 1) % LAST_NAMES.length];
   // A French-named student in the Algerian academies, and a name that starts with an accented letter.
   const name = i === 4 && (tenant === 'noor' || tenant === 'bayan') ? 'Élodie Benali' : `${first} ${last}`;
   const latin = i === 4 && (tenant === 'noor' || tenant === 'bayan') ? 'elodie.benali' : `${firstLatin}.${lastLatin}${i + 1}`;
   const enrolled = i % 13 === 12 ? 0 : 1 + ((i * 7) % Math.min(4, courses.length));
-  /** @type {Enrollment[]} */
-  const enrollments = Array.from({ length: enrolled }, (_, k) => {
+  const enrollments = Array.from({ length: enrolled }, (_, k): Enrollment => {
     const c = (i + k * 2) % courses.length;
     const progress = k === 0 && i % 5 === 0 ? 100 : ((i * 37 + k * 53) % 1000) / 10;
     return { course_id: 100 + c * 7, name: courses[c], progress, is_finished: progress >= 100 };
@@ -140,29 +131,23 @@ function student(tenant, i) {
 }
 
 /** Every academy's students, newest last. */
-export function seedStudents() {
-  /** @type {Record<string, Student[]>} */
-  const byTenant = {};
+export function seedStudents(): Record<string, Student[]> {
+  const byTenant: Record<string, Student[]> = {};
   for (const [tenant, { count }] of Object.entries(ACADEMIES)) {
     byTenant[tenant] = Array.from({ length: count }, (_, i) => student(tenant, i));
   }
   return byTenant;
 }
 
-/** @param {number} x */
-const cents = (x) => Math.round(x * 100) / 100;
+const cents = (x: number): number => Math.round(x * 100) / 100;
 
-/** @param {Student} s */
-function averageProgress(s) {
+function averageProgress(s: Student): number {
   if (s.enrollments.length === 0) return 0;
   return cents(s.enrollments.reduce((sum, e) => sum + e.progress, 0) / s.enrollments.length);
 }
 
-/**
- * One row of the student list.
- * @param {Student} s
- */
-export function studentListItem(s) {
+/** One row of the student list. */
+export function studentListItem(s: Student) {
   return {
     id: s.id,
     name: s.name,
@@ -176,11 +161,8 @@ export function studentListItem(s) {
   };
 }
 
-/**
- * The reply of one student: the student's own data inside "student", the figures and enrolments beside it.
- * @param {Student} s
- */
-export function studentReply(s) {
+/** The reply of one student: the student's own data inside "student", the figures and enrolments beside it. */
+export function studentReply(s: Student) {
   return {
     student: {
       id: s.id,

@@ -1,32 +1,28 @@
 // Bearer tokens, one per choice of academy. A token opens only the academy it
 // was issued for; anything else is answered like the platform's auth guard.
 import { randomBytes } from 'node:crypto';
-import { HttpError } from './validate.mjs';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { HttpError } from './validate.ts';
 
-/** @typedef {{ email: string, tenantId: string }} TokenOwner */
+export type TokenOwner = { email: string; tenantId: string };
 
 export function createTokenStore() {
-  /** @type {Map<string, TokenOwner>} */
-  const tokens = new Map();
+  const tokens = new Map<string, TokenOwner>();
   let issued = 0;
   return {
     /**
      * A fresh token in the platform's "id|secret" form.
-     * @param {string} email
-     * @param {string} tenantId
      */
-    issue(email, tenantId) {
+    issue(email: string, tenantId: string) {
       issued += 1;
       const token = `${issued}|${randomBytes(30).toString('base64url')}`;
       tokens.set(token, { email, tenantId });
       return token;
     },
-    /** @param {string} token */
-    lookup(token) {
+    lookup(token: string) {
       return tokens.get(token) ?? null;
     },
-    /** @param {string} token */
-    revoke(token) {
+    revoke(token: string) {
       tokens.delete(token);
     },
     revokeAll() {
@@ -35,43 +31,43 @@ export function createTokenStore() {
   };
 }
 
-/** @typedef {ReturnType<typeof createTokenStore>} TokenStore */
+export type TokenStore = ReturnType<typeof createTokenStore>;
 
 export const UNAUTHENTICATED = () => new HttpError(401, { message: 'Unauthenticated.' });
 
 /**
  * The token of an "Authorization: Bearer …" header, or null. The scheme is
  * matched exactly: a client that writes "bearer" or forgets the blank is wrong.
- * @param {import('fastify').FastifyRequest} req
  */
-export function bearerToken(req) {
+export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
   const token = header.slice('Bearer '.length);
   return token === '' ? null : token;
 }
 
+export type Session = { token: string } & TokenOwner;
+
+/** A request of the academy routes, which `requireAcademyToken` has let through. */
+type SignedRequest = FastifyRequest & { session: Session };
+
 /**
  * A hook for the academy routes: the token must exist and belong to the
  * tenant of the path. It leaves the token and its owner on the request.
- * @param {TokenStore} tokens
- * @returns {import('fastify').preHandlerAsyncHookHandler}
  */
-export function requireAcademyToken(tokens) {
+export function requireAcademyToken(tokens: TokenStore): preHandlerAsyncHookHandler {
   return async (req) => {
     const token = bearerToken(req);
     const owner = token === null ? null : tokens.lookup(token);
-    const tenant = /** @type {{ tenant?: string }} */ (req.params).tenant;
+    const tenant = (req.params as { tenant?: string }).tenant;
     if (token === null || owner === null || owner.tenantId !== tenant) throw UNAUTHENTICATED();
-    /** @type {any} */ (req).session = { token, ...owner };
+    (req as SignedRequest).session = { token, ...owner };
   };
 }
 
 /**
  * The session that `requireAcademyToken` found for this request.
- * @param {import('fastify').FastifyRequest} req
- * @returns {{ token: string } & TokenOwner}
  */
-export function sessionOf(req) {
-  return /** @type {any} */ (req).session;
+export function sessionOf(req: FastifyRequest): Session {
+  return (req as SignedRequest).session;
 }

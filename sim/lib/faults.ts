@@ -1,27 +1,53 @@
 // Injected failures, set by tests through the control API. A fault is matched
 // before any check of the request, so a test can make any call fail however
 // it is written, and it is answered after CORS so a browser sees it.
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { checkFields, validationError } from './validate.mjs';
-import { numberOf, writeJson } from './json.mjs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { checkFields, validationError } from './validate.ts';
+import { numberOf, writeJson } from './json.ts';
 
-/**
- * @typedef {object} Fault
- * @property {string} method
- * @property {string} path            exact path, or a pattern with ":name" segments
- * @property {number | null} times    uses left; null for unlimited
- * @property {number} delayMs
- * @property {number | undefined} status
- * @property {unknown} body           JSON value to send; undefined when not given
- * @property {string | undefined} rawBody
- * @property {string | undefined} contentType
- * @property {'drop' | 'hang' | undefined} kind
- */
+export type FaultKind = 'drop' | 'hang';
+
+/** A fault as a test asks for it: the body of `POST /__sim/faults`. */
+export interface Fault {
+  /** any case; matched in capitals */
+  method: string;
+  /** exact path, or a pattern with ":name" segments; no query */
+  path: string;
+  /** how many calls it hits; every call when left out */
+  times?: number;
+  /** waited before the fault's answer, or before the route when nothing else is set */
+  delayMs?: number;
+  status?: number;
+  /** JSON value to send, numbers exactly as written */
+  body?: unknown;
+  /** text to send instead of JSON */
+  rawBody?: string;
+  /** of `rawBody`; text/html by default */
+  contentType?: string;
+  /** the connection is closed, or never answered */
+  kind?: FaultKind;
+}
+
+/** A fault as the sim keeps it, with its defaults filled in. */
+export interface StoredFault {
+  method: string;
+  path: string;
+  /** uses left; null for unlimited */
+  times: number | null;
+  delayMs: number;
+  status: number | undefined;
+  /** undefined when not given */
+  body: unknown;
+  rawBody: string | undefined;
+  contentType: string | undefined;
+  kind: FaultKind | undefined;
+}
 
 const ANY_JSON = 'int|real|text|bool|null|list|object?';
 
-/** @param {unknown} v */
-const positiveInt = (v) => {
+const positiveInt = (v: unknown) => {
   const n = numberOf(v);
   return Number.isInteger(n) && n >= 1 ? null : 'يجب أن يكون عدداً صحيحاً من 1 فما فوق';
 };
@@ -29,10 +55,8 @@ const positiveInt = (v) => {
 /**
  * Reads a fault from a control request's body, refusing what would make a
  * test silently test nothing (no effect, or effects that exclude each other).
- * @param {unknown} body
- * @returns {Fault}
  */
-export function parseFault(body) {
+export function parseFault(body: unknown): StoredFault {
   const f = checkFields(body, {
     method: { kind: 'text', check: (v) => (/^[A-Za-z]+$/.test(String(v)) ? null : 'طريقة HTTP غير صالحة') },
     path: { kind: 'text', check: (v) => (String(v).startsWith('/') && !String(v).includes('?') ? null : 'المسار يبدأ بـ "/" ولا يحمل استعلاماً') },
@@ -44,8 +68,7 @@ export function parseFault(body) {
     contentType: 'text?',
     kind: { kind: 'text?', oneOf: ['drop', 'hang'] },
   });
-  /** @type {Record<string, string[]>} */
-  const errors = {};
+  const errors: Record<string, string[]> = {};
   const answers = f.status !== undefined || f.body !== undefined || f.rawBody !== undefined;
   if (f.body !== undefined && f.rawBody !== undefined) errors.body = ['body وrawBody لا يجتمعان'];
   if (f.kind !== undefined && answers) errors.kind = ['drop وhang لا يجتمعان مع status أو body أو rawBody'];
@@ -61,48 +84,37 @@ export function parseFault(body) {
     delayMs: f.delayMs === undefined ? 0 : numberOf(f.delayMs),
     status: f.status === undefined ? undefined : numberOf(f.status),
     body: f.body,
-    rawBody: /** @type {string | undefined} */ (f.rawBody),
-    contentType: /** @type {string | undefined} */ (f.contentType),
-    kind: /** @type {'drop' | 'hang' | undefined} */ (f.kind),
+    rawBody: f.rawBody as string | undefined,
+    contentType: f.contentType as string | undefined,
+    kind: f.kind as FaultKind | undefined,
   };
 }
 
-/**
- * @param {string} pattern
- * @param {string} path
- */
-export function pathMatches(pattern, path) {
+export function pathMatches(pattern: string, path: string): boolean {
   const want = pattern.split('/');
   const got = path.split('/');
   return want.length === got.length && want.every((seg, i) => (seg.startsWith(':') ? got[i] !== '' : seg === got[i]));
 }
 
 export function createFaults() {
-  /** @type {Fault[]} */
-  let faults = [];
-  /** @type {Set<import('node:net').Socket>} */
-  const hung = new Set();
+  let faults: StoredFault[] = [];
+  const hung = new Set<Socket>();
 
   return {
-    /** @param {Fault} fault */
-    add(fault) {
+    add(fault: StoredFault): void {
       faults.push(fault);
     },
-    list() {
+    list(): StoredFault[] {
       return faults;
     },
     /** Removes every fault and lets go of the connections left hanging. */
-    clear() {
+    clear(): void {
       faults = [];
       for (const socket of hung) socket.destroy();
       hung.clear();
     },
-    /**
-     * The first fault set for this call, used up once its times run out.
-     * @param {string} method
-     * @param {string} path
-     */
-    take(method, path) {
+    /** The first fault set for this call, used up once its times run out. */
+    take(method: string, path: string): StoredFault | null {
       const fault = faults.find((f) => f.method === method && pathMatches(f.path, path));
       if (!fault) return null;
       if (fault.times !== null) {
@@ -111,13 +123,8 @@ export function createFaults() {
       }
       return fault;
     },
-    /**
-     * Plays a fault. A fault with only a delay lets the call go on to its route.
-     * @param {Fault} fault
-     * @param {import('fastify').FastifyRequest} req
-     * @param {import('fastify').FastifyReply} reply
-     */
-    async apply(fault, req, reply) {
+    /** Plays a fault. A fault with only a delay lets the call go on to its route. */
+    async apply(fault: StoredFault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       const socket = req.raw.socket;
       if (fault.kind === 'drop') {
@@ -140,4 +147,4 @@ export function createFaults() {
   };
 }
 
-/** @typedef {ReturnType<typeof createFaults>} FaultStore */
+export type FaultStore = ReturnType<typeof createFaults>;

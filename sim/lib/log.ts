@@ -1,39 +1,35 @@
 // What the app sent, kept for tests to assert on the wire format: query keys
 // in their written order, the headers that matter and the JSON kind of every
 // top-level body value.
-import { jsonKind, isPlainObject, rawBodyOf } from './json.mjs';
-import { queryPairs } from './validate.mjs';
+import type { FastifyRequest } from 'fastify';
+import { jsonKind, isPlainObject, rawBodyOf, type JsonKind } from './json.ts';
+import { queryPairs } from './validate.ts';
 
-const LOGGED_HEADERS = /** @type {const} */ (['authorization', 'content-type', 'accept', 'user-agent']);
+const LOGGED_HEADERS = ['authorization', 'content-type', 'accept', 'user-agent'] as const;
 
-/**
- * @typedef {object} LoggedRequest
- * @property {string} method
- * @property {string} path
- * @property {[string, string][]} query
- * @property {Record<typeof LOGGED_HEADERS[number], string | null>} headers
- * @property {string | null} body          the raw text; null when none was sent
- * @property {Record<string, import('./json.mjs').JsonKind> | null} bodyKinds  null unless the body is a JSON object
- * @property {number | null} status        null until answered, and for dropped or hung calls
- */
+export type LoggedHeader = (typeof LOGGED_HEADERS)[number];
 
-/** @param {string} url */
-export const pathOf = (url) => {
+/** One request as `GET /__sim/requests` lists it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: Record<LoggedHeader, string | null>;
+  body: string | null; // the raw text; null when none was sent
+  bodyKinds: Record<string, JsonKind> | null; // null unless the body is a JSON object
+  status: number | null; // null until answered, and for dropped or hung calls
+}
+
+export const pathOf = (url: string): string => {
   const at = url.indexOf('?');
   return at < 0 ? url : url.slice(0, at);
 };
 
 export function createRequestLog() {
-  /** @type {LoggedRequest[]} */
-  let entries = [];
+  let entries: LoggedRequest[] = [];
   return {
-    /**
-     * @param {import('fastify').FastifyRequest} req
-     * @returns {LoggedRequest}
-     */
-    record(req) {
-      /** @type {Record<string, string | null>} */
-      const headers = {};
+    record(req: FastifyRequest): LoggedRequest {
+      const headers: Record<string, string | null> = {};
       for (const name of LOGGED_HEADERS) {
         const v = req.headers[name];
         headers[name] = v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
@@ -43,7 +39,7 @@ export function createRequestLog() {
         method: req.method,
         path: pathOf(req.url),
         query: queryPairs(req.url),
-        headers: /** @type {LoggedRequest['headers']} */ (headers),
+        headers: headers as LoggedRequest['headers'],
         body: rawBodyOf(req),
         bodyKinds: body && Object.fromEntries(Object.entries(body).map(([k, v]) => [k, jsonKind(v)])),
         status: null,
@@ -60,4 +56,4 @@ export function createRequestLog() {
   };
 }
 
-/** @typedef {ReturnType<typeof createRequestLog>} RequestLog */
+export type RequestLog = ReturnType<typeof createRequestLog>;

@@ -9,18 +9,13 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-/** @param {Buffer} bytes */
-function crc32(bytes) {
+function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/**
- * @param {string} type
- * @param {Buffer} data
- */
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
@@ -29,28 +24,22 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
+export type Rgb = [number, number, number];
+
 /** An RGB canvas with filled rectangles, written out as PNG. */
 export class Canvas {
-  /**
-   * @param {number} width
-   * @param {number} height
-   * @param {[number, number, number]} background
-   */
-  constructor(width, height, background) {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Buffer;
+
+  constructor(width: number, height: number, background: Rgb) {
     this.width = width;
     this.height = height;
     this.pixels = Buffer.alloc(width * height * 3);
     this.fill(0, 0, width, height, background);
   }
 
-  /**
-   * @param {number} x
-   * @param {number} y
-   * @param {number} w
-   * @param {number} h
-   * @param {[number, number, number]} rgb
-   */
-  fill(x, y, w, h, [r, g, b]) {
+  fill(x: number, y: number, w: number, h: number, [r, g, b]: Rgb): void {
     const x1 = Math.min(this.width, Math.max(0, Math.round(x + w)));
     const y1 = Math.min(this.height, Math.max(0, Math.round(y + h)));
     for (let j = Math.max(0, Math.round(y)); j < y1; j++) {
@@ -63,7 +52,7 @@ export class Canvas {
     }
   }
 
-  toPng() {
+  toPng(): Buffer {
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
     header.writeUInt32BE(this.height, 4);

@@ -2,32 +2,37 @@
 // Laravel-style body; the sim is stricter than the platform on purpose: an
 // unknown key, a missing key or a number of the wrong kind is refused, so a
 // client bug fails a test instead of passing quietly.
-import { jsonKind, isPlainObject, rawBodyOf, hasBadJson } from './json.mjs';
+import type { FastifyRequest } from 'fastify';
+import { jsonKind, isPlainObject, rawBodyOf, hasBadJson, type JsonKind } from './json.ts';
 
 /** A reply the route gives up with; the error handler sends it as is. */
 export class HttpError extends Error {
-  /**
-   * @param {number} status
-   * @param {Record<string, unknown>} body
-   */
-  constructor(status, body) {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+  constructor(status: number, body: Record<string, unknown>) {
     super(typeof body.message === 'string' ? body.message : `HTTP ${status}`);
     this.status = status;
     this.body = body;
   }
 }
 
-/** @typedef {import('./json.mjs').JsonKind} JsonKind */
-
 /**
  * How one body key is checked. The short form is a kind name, kinds joined by
  * "|" ("text|null"), with a trailing "?" for a key that may be left out
  * ("real?"). The long form adds a value check that returns an error text.
- * @typedef {string | { kind: string, optional?: boolean, oneOf?: unknown[], check?: (value: unknown) => string | null }} FieldRule
  */
+export type FieldRule =
+  | string
+  | { kind: string; optional?: boolean; oneOf?: readonly unknown[]; check?: (value: unknown) => string | null };
 
-/** @type {Record<JsonKind, string>} */
-const KIND_NAMES = {
+interface Rule {
+  kinds: JsonKind[];
+  optional: boolean;
+  oneOf: readonly unknown[] | undefined;
+  check: ((value: unknown) => string | null) | undefined;
+}
+
+const KIND_NAMES: Record<JsonKind, string> = {
   int: 'عدداً صحيحاً',
   real: 'عدداً حقيقياً',
   text: 'نصاً',
@@ -37,13 +42,9 @@ const KIND_NAMES = {
   object: 'كائناً',
 };
 
-const KINDS = /** @type {JsonKind[]} */ (Object.keys(KIND_NAMES));
+const KINDS = Object.keys(KIND_NAMES) as JsonKind[];
 
-/**
- * @param {FieldRule} given
- * @returns {{ kinds: JsonKind[], optional: boolean, oneOf?: unknown[], check?: (value: unknown) => string | null }}
- */
-function normalise(given) {
+function normalise(given: FieldRule): Rule {
   const long = typeof given === 'string' ? { kind: given } : given;
   let kindText = long.kind;
   let optional = long.optional === true;
@@ -51,7 +52,7 @@ function normalise(given) {
     optional = true;
     kindText = kindText.slice(0, -1);
   }
-  const kinds = /** @type {JsonKind[]} */ (kindText.split('|'));
+  const kinds = kindText.split('|') as JsonKind[];
   for (const k of kinds) {
     if (!KINDS.includes(k)) throw new TypeError(`unknown JSON kind "${k}" in a field rule`);
   }
@@ -61,30 +62,21 @@ function normalise(given) {
 /**
  * A 422 reply naming every field that is wrong; the message is the first text,
  * as the platform's own validation replies have it.
- * @param {Record<string, string[]>} errors
  */
-export function validationError(errors) {
+export function validationError(errors: Record<string, string[]>): HttpError {
   const first = Object.values(errors)[0]?.[0] ?? 'البيانات المرسلة غير صالحة';
   return new HttpError(422, { message: first, errors });
 }
 
-/**
- * @param {Record<string, string[]>} errors
- * @param {string} key
- * @param {string} text
- */
-function addError(errors, key, text) {
+function addError(errors: Record<string, string[]>, key: string, text: string): void {
   (errors[key] ??= []).push(text);
 }
 
 /**
  * The request's parsed JSON body, refusing a body that is not JSON; undefined
  * when none was sent and `optional` is set.
- * @param {import('fastify').FastifyRequest} req
- * @param {{ optional?: boolean }} [options]
- * @returns {unknown}
  */
-export function jsonBodyOf(req, { optional = false } = {}) {
+export function jsonBodyOf(req: FastifyRequest, { optional = false }: { optional?: boolean } = {}): unknown {
   if (hasBadJson(req)) {
     const type = req.headers['content-type'] ?? '';
     const text = /^application\/json\b/i.test(type)
@@ -102,28 +94,19 @@ export function jsonBodyOf(req, { optional = false } = {}) {
  * The request's JSON body, checked against `shape`: every key of the shape
  * present (unless optional) with one of its kinds, and no other key. A body
  * whose keys are all optional may be left out.
- * @param {import('fastify').FastifyRequest} req
- * @param {Record<string, FieldRule>} shape
- * @returns {Record<string, unknown>}
  */
-export function readBody(req, shape) {
+export function readBody(req: FastifyRequest, shape: Record<string, FieldRule>): Record<string, unknown> {
   const optional = Object.values(shape).every((s) => normalise(s).optional);
   const body = jsonBodyOf(req, { optional });
   return body === undefined ? {} : checkFields(body, shape);
 }
 
-/**
- * Checks an already parsed body against `shape` (see `readBody`).
- * @param {unknown} body
- * @param {Record<string, FieldRule>} shape
- * @returns {Record<string, unknown>}
- */
-export function checkFields(body, shape) {
+/** Checks an already parsed body against `shape` (see `readBody`). */
+export function checkFields(body: unknown, shape: Record<string, FieldRule>): Record<string, unknown> {
   if (!isPlainObject(body)) {
     throw validationError({ body: [`جسم الطلب يجب أن يكون كائن JSON، ووصل ${KIND_NAMES[jsonKind(body)]}`] });
   }
-  /** @type {Record<string, string[]>} */
-  const errors = Object.create(null); // a sent key may be "__proto__"
+  const errors: Record<string, string[]> = Object.create(null); // a sent key may be "__proto__"
   for (const [key, given] of Object.entries(shape)) {
     const rule = normalise(given);
     if (!Object.hasOwn(body, key)) {
@@ -151,23 +134,16 @@ export function checkFields(body, shape) {
   return body;
 }
 
-/**
- * Refuses any body: operations without one must send nothing, not "{}".
- * @param {import('fastify').FastifyRequest} req
- */
-export function requireNoBody(req) {
+/** Refuses any body: operations without one must send nothing, not "{}". */
+export function requireNoBody(req: FastifyRequest): void {
   const raw = rawBodyOf(req);
   if (raw !== null && raw !== '') {
     throw validationError({ body: ['هذا الطلب لا يقبل جسماً، ووصل جسم'] });
   }
 }
 
-/**
- * The query's pairs in the order they were written, duplicates kept.
- * @param {string} url
- * @returns {[string, string][]}
- */
-export function queryPairs(url) {
+/** The query's pairs in the order they were written, duplicates kept. */
+export function queryPairs(url: string): [string, string][] {
   const at = url.indexOf('?');
   if (at < 0) return [];
   return [...new URLSearchParams(url.slice(at + 1))];
@@ -176,21 +152,20 @@ export function queryPairs(url) {
 /**
  * How one query key is checked: "text" or "int" (decimal digits only), with a
  * trailing "?" when the key may be left out.
- * @typedef {'text' | 'int' | 'text?' | 'int?'} QueryRule
  */
+export type QueryRule = 'text' | 'int' | 'text?' | 'int?';
 
 /**
  * The query keys, checked against `shape`: no unknown or repeated key, each
- * required key present, integers written as plain decimal digits.
- * @param {import('fastify').FastifyRequest} req
- * @param {Record<string, QueryRule>} [shape]
- * @returns {Record<string, string>}
+ * required key present, integers written as plain decimal digits. Only keys
+ * of `shape` come back; an optional one may be missing.
  */
-export function readQuery(req, shape = {}) {
-  /** @type {Record<string, string[]>} */
-  const errors = Object.create(null); // a sent key may be "__proto__"
-  /** @type {Record<string, string>} */
-  const query = {};
+export function readQuery<K extends string = never>(
+  req: FastifyRequest,
+  shape: Record<K, QueryRule> = {} as Record<K, QueryRule>,
+): Partial<Record<K, string>> {
+  const errors: Record<string, string[]> = Object.create(null); // a sent key may be "__proto__"
+  const query: Record<string, string> = {};
   for (const [key, value] of queryPairs(req.url)) {
     if (!Object.hasOwn(shape, key)) {
       addError(errors, key, `المعامل "${key}" غير مقبول في هذا الطلب`);
@@ -200,7 +175,7 @@ export function readQuery(req, shape = {}) {
       query[key] = value;
     }
   }
-  for (const [key, given] of Object.entries(shape)) {
+  for (const [key, given] of Object.entries<QueryRule>(shape)) {
     const optional = given.endsWith('?');
     const kind = optional ? given.slice(0, -1) : given;
     if (!Object.hasOwn(query, key)) {
@@ -210,5 +185,5 @@ export function readQuery(req, shape = {}) {
     }
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
-  return query;
+  return query as Partial<Record<K, string>>;
 }

@@ -15,16 +15,14 @@
 //                                 default), kind?: "drop" | "hang" }
 //   DELETE /__sim/faults
 //   POST   /__sim/expire-tokens  every token answers 401 from now on
-import { parseFault } from '../lib/faults.mjs';
-import { jsonBodyOf, readBody } from '../lib/validate.mjs';
+import type { FastifyInstance } from 'fastify';
+import type { Sim } from '../server.ts';
+import { parseFault } from '../lib/faults.ts';
+import { jsonBodyOf, readBody } from '../lib/validate.ts';
 
 export const CONTROL_PREFIX = '/__sim';
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function controlRoutes(app, { sim }) {
+export async function controlRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.post('/reset', async (req) => {
     readBody(req, {});
     sim.reset();

@@ -3,8 +3,10 @@
 // and the assistant's course suggestion; `courseImageRoutes` serves the
 // course pictures from the public storage (an <img> sends no token).
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sessionOf } from '../lib/auth.mjs';
-import { HttpError, readBody, readQuery, requireNoBody, validationError } from '../lib/validate.mjs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sim } from '../server.ts';
+import { sessionOf } from '../lib/auth.ts';
+import { HttpError, readBody, readQuery, requireNoBody, validationError, type FieldRule } from '../lib/validate.ts';
 import {
   COURSE_IMAGE_PATH,
   COURSE_TYPES,
@@ -17,7 +19,9 @@ import {
   courseMeta,
   courseStructure,
   suggestCourse,
-} from '../data/courses.mjs';
+  type AcademyCourses,
+  type Course,
+} from '../data/courses.ts';
 
 /** How long the assistant thinks before it answers. */
 export const SUGGESTION_DELAY_MS = 1200;
@@ -27,34 +31,23 @@ const TYPE_VALUES = COURSE_TYPES.map((t) => t.value);
 const STATUS_VALUES = STATUSES.map((s) => s.value);
 const NOT_FOUND = () => new HttpError(404, { message: 'الدورة غير موجودة' });
 
-/**
- * @param {import('../server.mjs').Sim} sim
- * @param {import('fastify').FastifyRequest} req
- * @returns {import('../data/courses.mjs').AcademyCourses}
- */
-function academyOf(sim, req) {
+function academyOf(sim: Sim, req: FastifyRequest): AcademyCourses {
   const tenant = sessionOf(req).tenantId;
   return (sim.data.courses[tenant] ??= { courses: [], nextId: 1 });
 }
 
-/** @param {import('fastify').FastifyRequest} req */
-const hostOf = (req) => req.headers.host ?? '127.0.0.1';
+const hostOf = (req: FastifyRequest): string => req.headers.host ?? '127.0.0.1';
 
-/**
- * The course of the path's id; an id that is not plain digits is refused.
- * @param {import('../data/courses.mjs').AcademyCourses} academy
- * @param {import('fastify').FastifyRequest} req
- */
-function courseOf(academy, req) {
-  const raw = /** @type {{ id: string }} */ (req.params).id;
+/** The course of the path's id; an id that is not plain digits is refused. */
+function courseOf(academy: AcademyCourses, req: FastifyRequest): Course {
+  const raw = (req.params as { id: string }).id;
   if (!/^\d+$/.test(raw)) throw validationError({ id: [`رقم الدورة يجب أن يكون عدداً صحيحاً، ووصل "${raw}"`] });
   const course = academy.courses.find((c) => c.id === Number(raw));
   if (!course) throw NOT_FOUND();
   return course;
 }
 
-/** @param {unknown} v */
-const isDay = (v) => {
+const isDay = (v: unknown): boolean => {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(v));
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -62,25 +55,18 @@ const isDay = (v) => {
   return at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d;
 };
 
-/** @param {string} label */
-const dayRule = (label) => ({
+const dayRule = (label: string): FieldRule => ({
   kind: 'text?',
-  /** @param {unknown} v */
   check: (v) => (isDay(v) ? null : `${label} يجب أن يكون تاريخاً بالشكل YYYY-MM-DD`),
 });
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function courseRoutes(app, { sim }) {
+export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.get('/courses', async (req) => {
     const q = readQuery(req, { page: 'int', per_page: 'int', q: 'text?', status: 'text?' });
     requireNoBody(req);
     const page = Number(q.page);
     const perPage = Number(q.per_page);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
+    const errors: Record<string, string[]> = {};
     if (page < 1) errors.page = ['رقم الصفحة يبدأ من 1'];
     if (perPage < 1 || perPage > MAX_PER_PAGE) errors.per_page = [`حجم الصفحة بين 1 و${MAX_PER_PAGE}`];
     if (q.q !== undefined && q.q.trim() === '') errors.q = ['نص البحث فارغ: يُترك المعامل بدلاً من إرساله فارغاً'];
@@ -118,8 +104,7 @@ export async function courseRoutes(app, { sim }) {
     const type = String(body.course_type);
     const start = body.start_date === undefined ? null : String(body.start_date);
     const end = body.end_date === undefined ? null : String(body.end_date);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
+    const errors: Record<string, string[]> = {};
     if (name === '') errors.name = ['حقل اسم الدورة مطلوب.'];
     if (type === 'recorded' && (start !== null || end !== null)) {
       errors.start_date = ['الدورات المسجّلة لا تأخذ تاريخ بداية أو نهاية.'];
@@ -131,8 +116,7 @@ export async function courseRoutes(app, { sim }) {
     if (Object.keys(errors).length > 0) throw validationError(errors);
 
     const academy = academyOf(sim, req);
-    /** @type {import('../data/courses.mjs').Course} */
-    const course = {
+    const course: Course = {
       id: Math.max(0, ...academy.courses.map((c) => c.id)) + 1,
       name: { ar: name },
       short_description: '',
@@ -189,8 +173,7 @@ export async function courseRoutes(app, { sim }) {
     const academy = academyOf(sim, req);
     const source = courseOf(academy, req);
     const nextId = () => academy.nextId++;
-    /** @type {import('../data/courses.mjs').Course} */
-    const copy = {
+    const copy: Course = {
       ...source,
       id: Math.max(0, ...academy.courses.map((c) => c.id)) + 1,
       name: { ...source.name, ar: `${source.name.ar} (نسخة)` },
@@ -221,15 +204,12 @@ export async function courseRoutes(app, { sim }) {
   });
 }
 
-/**
- * Course pictures, by file name.
- * @param {import('fastify').FastifyInstance} app
- */
-export async function courseImageRoutes(app) {
+/** Course pictures, by file name. */
+export async function courseImageRoutes(app: FastifyInstance): Promise<void> {
   const files = courseImageFiles();
   app.get(`${COURSE_IMAGE_PATH}/:file`, async (req, reply) => {
     requireNoBody(req);
-    const { file } = /** @type {{ file: string }} */ (req.params);
+    const { file } = req.params as { file: string };
     if (!files.has(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(courseImageSvg(file));
   });

@@ -1,15 +1,13 @@
 // The academy's dashboard: figures of the day and the month, and the charts.
-import { dashboardReply } from '../data/dashboard.mjs';
-import { readQuery, requireNoBody } from '../lib/validate.mjs';
-import { sessionOf } from '../lib/auth.mjs';
-import { academiesByTenant } from '../data/accounts.mjs';
-import { pendingDepositsOf } from './finance.mjs';
+import type { FastifyInstance } from 'fastify';
+import type { Sim } from '../server.ts';
+import { dashboardReply } from '../data/dashboard.ts';
+import { readQuery, requireNoBody } from '../lib/validate.ts';
+import { sessionOf } from '../lib/auth.ts';
+import { academiesByTenant } from '../data/accounts.ts';
+import { pendingDepositsOf } from './finance.ts';
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function dashboardRoutes(app, { sim }) {
+export async function dashboardRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.get('/dashboard', async (req) => {
     readQuery(req);
     requireNoBody(req);

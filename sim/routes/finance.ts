@@ -1,37 +1,30 @@
 // Deposits and transactions: the two paged lists, one record, and its
 // approval or rejection. Both kinds share one set of routes under their own
 // path; only the transaction list takes a type filter.
-import { HttpError, checkFields, jsonBodyOf, readQuery, requireNoBody, validationError } from '../lib/validate.mjs';
-import { sessionOf } from '../lib/auth.mjs';
-import { matchesSearch, pageReply, readListQuery } from '../lib/paging.mjs';
-import { TX_STATUSES, TX_TYPES, txListItem, txReply } from '../data/finance.mjs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sim, SimData } from '../server.ts';
+import { HttpError, checkFields, jsonBodyOf, readQuery, requireNoBody, validationError } from '../lib/validate.ts';
+import { sessionOf } from '../lib/auth.ts';
+import { matchesSearch, pageReply, readListQuery } from '../lib/paging.ts';
+import { TX_STATUSES, TX_TYPES, txListItem, txReply, type Tx } from '../data/finance.ts';
 
-/** @typedef {import('../data/finance.mjs').Tx} Tx */
+export const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
 
-/** @param {import('fastify').FastifyRequest} req */
-export const originOf = (req) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
-
-const KINDS = /** @type {const} */ ([
+const KINDS = [
   { path: '/deposits', key: 'deposits', missing: 'الإيداع غير موجود', types: false },
   { path: '/transactions', key: 'transactions', missing: 'المعاملة غير موجودة', types: true },
-]);
+] as const;
 
-/**
- * The pending deposits of an academy, as its dashboard counts them.
- * @param {import('../server.mjs').SimData} data
- * @param {string} tenant
- */
-export function pendingDepositsOf(data, tenant) {
+/** The pending deposits of an academy, as its dashboard counts them. */
+export function pendingDepositsOf(data: SimData, tenant: string): number {
   return (data.finance[tenant]?.deposits ?? []).filter((d) => d.status === 'pending').length;
 }
 
 /**
  * A rejection must carry a JSON object: either empty or with a reason that
  * is already trimmed. A missing body is refused like any other malformed one.
- * @param {import('fastify').FastifyRequest} req
- * @returns {string}
  */
-function readRejectReason(req) {
+function readRejectReason(req: FastifyRequest): string {
   const body = checkFields(jsonBodyOf(req), { reason: 'text?' });
   if (body.reason === undefined) return '';
   const reason = String(body.reason);
@@ -41,35 +34,24 @@ function readRejectReason(req) {
   return reason;
 }
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function financeRoutes(app, { sim }) {
+export async function financeRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   for (const kind of KINDS) {
-    /** @param {import('fastify').FastifyRequest} req */
-    const recordsOf = (req) => sim.data.finance[sessionOf(req).tenantId]?.[kind.key] ?? [];
+    const recordsOf = (req: FastifyRequest): Tx[] => sim.data.finance[sessionOf(req).tenantId]?.[kind.key] ?? [];
 
-    /** @param {import('fastify').FastifyRequest} req */
-    const find = (req) => {
-      const { id } = /** @type {{ id: string }} */ (req.params);
+    const find = (req: FastifyRequest): Tx => {
+      const { id } = req.params as { id: string };
       const tx = /^\d+$/.test(id) ? recordsOf(req).find((t) => t.id === Number(id)) : undefined;
       if (!tx) throw new HttpError(404, { message: kind.missing });
       return tx;
     };
 
-    /** @param {import('fastify').FastifyRequest} req */
-    const reviewable = (req) => {
+    const reviewable = (req: FastifyRequest): Tx => {
       const tx = find(req);
       if (tx.status !== 'pending') throw new HttpError(422, { message: 'تمت مراجعة هذه العملية من قبل' });
       return tx;
     };
 
-    /**
-     * @param {import('fastify').FastifyRequest} req
-     * @param {Tx} tx
-     */
-    const reply = (req, tx) => txReply(tx, originOf(req), sessionOf(req).tenantId);
+    const reply = (req: FastifyRequest, tx: Tx) => txReply(tx, originOf(req), sessionOf(req).tenantId);
 
     app.get(kind.path, async (req) => {
       const query = readListQuery(req, { statuses: TX_STATUSES, extra: kind.types ? { type: TX_TYPES } : {} });

@@ -2,20 +2,19 @@
 // bearer). Each is drawn from its record, so it changes with nothing but the
 // seed. A record marked broken gets its bytes without the PNG signature: a
 // merely cut-off file would still be drawn in part, this one cannot be at all.
-import { HttpError, requireNoBody } from '../lib/validate.mjs';
-import { Canvas } from '../lib/png.mjs';
+import type { FastifyInstance } from 'fastify';
+import type { Sim } from '../server.ts';
+import { HttpError, requireNoBody } from '../lib/validate.ts';
+import { Canvas, type Rgb } from '../lib/png.ts';
 
-const PAPER = /** @type {[number, number, number]} */ ([250, 250, 247]);
-const BRAND = /** @type {[number, number, number]} */ ([50, 34, 126]);
-const INK = /** @type {[number, number, number]} */ ([96, 96, 110]);
-const LIGHT = /** @type {[number, number, number]} */ ([214, 214, 222]);
-const STAMP = /** @type {[number, number, number]} */ ([22, 130, 88]);
+const PAPER: Rgb = [250, 250, 247];
+const BRAND: Rgb = [50, 34, 126];
+const INK: Rgb = [96, 96, 110];
+const LIGHT: Rgb = [214, 214, 222];
+const STAMP: Rgb = [22, 130, 88];
 
-/**
- * A bank slip: a brand header, lines of "text", an amount box and a stamp.
- * @param {number} id
- */
-export function receiptPng(id) {
+/** A bank slip: a brand header, lines of "text", an amount box and a stamp. */
+export function receiptPng(id: number): Buffer {
   const c = new Canvas(360, 480, PAPER);
   c.fill(0, 0, 360, 64, BRAND);
   c.fill(24, 22, 140, 18, [255, 200, 25]);
@@ -30,14 +29,10 @@ export function receiptPng(id) {
   return c.toPng();
 }
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function receiptRoutes(app, { sim }) {
+export async function receiptRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.get('/storage/receipts/:tenant/:file', async (req, reply) => {
     requireNoBody(req);
-    const { tenant, file } = /** @type {{ tenant: string, file: string }} */ (req.params);
+    const { tenant, file } = req.params as { tenant: string; file: string };
     const match = /^(\d+)\.png$/.exec(file);
     const ledger = sim.data.finance[tenant];
     const id = match ? Number(match[1]) : NaN;

@@ -1,58 +1,47 @@
 // Sign-in, choice of academy and sign-out.
-import { findAccount } from '../data/accounts.mjs';
-import { HttpError, readBody, readQuery, requireNoBody, validationError } from '../lib/validate.mjs';
-import { sessionOf } from '../lib/auth.mjs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sim } from '../server.ts';
+import { findAccount, type Account } from '../data/accounts.ts';
+import { HttpError, readBody, readQuery, requireNoBody, validationError } from '../lib/validate.ts';
+import { sessionOf } from '../lib/auth.ts';
 
 const WRONG_CREDENTIALS = 'بيانات الدخول غير صحيحة';
 
-const FIELD_NAMES = /** @type {const} */ ({
+const FIELD_NAMES = {
   email: 'البريد الإلكتروني',
   password: 'كلمة المرور',
   tenant_id: 'الأكاديمية',
-});
+} as const;
 
 /**
  * These two calls go out before any academy is chosen; a bearer header on
  * them means the client mixed up its request options.
- * @param {import('fastify').FastifyRequest} req
  */
-function refuseBearer(req) {
+function refuseBearer(req: FastifyRequest): void {
   if (req.headers.authorization !== undefined) {
     const text = 'هذا الطلب يُرسل دون ترويسة Authorization';
     throw validationError({ authorization: [text] });
   }
 }
 
-/**
- * Empty values are refused the way the platform's "required" rule does.
- * @param {Record<string, unknown>} body
- */
-function requireFilled(body) {
-  /** @type {Record<string, string[]>} */
-  const errors = {};
+/** Empty values are refused the way the platform's "required" rule does. */
+function requireFilled(body: Record<string, unknown>): void {
+  const errors: Record<string, string[]> = {};
   for (const [key, name] of Object.entries(FIELD_NAMES)) {
     if (body[key] === '') errors[key] = [`حقل ${name} مطلوب.`];
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
 }
 
-/**
- * @param {import('../server.mjs').Sim} sim
- * @param {Record<string, unknown>} body
- */
-function signIn(sim, body) {
+function signIn(sim: Sim, body: Record<string, unknown>): Account {
   requireFilled(body);
   const account = findAccount(sim.data.accounts, String(body.email), String(body.password));
   if (!account) throw new HttpError(422, { message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } });
   return account;
 }
 
-/**
- * Below the API root: sign-in and the choice of academy.
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function sessionRoutes(app, { sim }) {
+/** Below the API root: sign-in and the choice of academy. */
+export async function sessionRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.post('/login', async (req) => {
     refuseBearer(req);
     readQuery(req);
@@ -77,12 +66,8 @@ export async function sessionRoutes(app, { sim }) {
   });
 }
 
-/**
- * Below the academy base: sign-out ends the token it came with.
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function academySessionRoutes(app, { sim }) {
+/** Below the academy base: sign-out ends the token it came with. */
+export async function academySessionRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.post('/logout', async (req) => {
     readQuery(req);
     requireNoBody(req);

@@ -1,37 +1,28 @@
 // The academy's own subscriptions, its settings overview with the director's
 // profile and password, and its app feature switches.
-import { HttpError, checkFields, jsonBodyOf, readBody, readQuery, requireNoBody, validationError } from '../lib/validate.mjs';
-import { sessionOf } from '../lib/auth.mjs';
-import { isPlainObject, jsonKind, numberOf } from '../lib/json.mjs';
-import { appFeaturesReply, overviewReply, subscriptionsReply } from '../data/settings.mjs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sim } from '../server.ts';
+import { HttpError, checkFields, jsonBodyOf, readBody, readQuery, requireNoBody, validationError } from '../lib/validate.ts';
+import { sessionOf } from '../lib/auth.ts';
+import { isPlainObject, jsonKind, numberOf } from '../lib/json.ts';
+import { appFeaturesReply, overviewReply, subscriptionsReply, type AcademySettings } from '../data/settings.ts';
+import type { Account } from '../data/accounts.ts';
 
 const MIN_PASSWORD = 8;
 
-/**
- * @param {import('../server.mjs').Sim} sim
- * @param {import('fastify').FastifyRequest} req
- */
-function settingsOf(sim, req) {
+function settingsOf(sim: Sim, req: FastifyRequest): AcademySettings {
   const s = sim.data.settings[sessionOf(req).tenantId];
   if (!s) throw new Error(`no settings seeded for tenant ${sessionOf(req).tenantId}`);
   return s;
 }
 
-/**
- * @param {import('../server.mjs').Sim} sim
- * @param {import('fastify').FastifyRequest} req
- */
-function accountOf(sim, req) {
+function accountOf(sim: Sim, req: FastifyRequest): Account {
   const account = sim.data.accounts.find((a) => a.email === sessionOf(req).email);
   if (!account) throw new HttpError(401, { message: 'Unauthenticated.' });
   return account;
 }
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function settingsRoutes(app, { sim }) {
+export async function settingsRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.get('/subscriptions/platform', async (req) => {
     readQuery(req);
     requireNoBody(req);
@@ -54,8 +45,7 @@ export async function settingsRoutes(app, { sim }) {
     readQuery(req);
     const body = readBody(req, { name_ar: 'text', name_fr: 'text', phone: 'text' });
     const [nameAr, nameFr, phone] = [body.name_ar, body.name_fr, body.phone].map(String);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
+    const errors: Record<string, string[]> = {};
     if (nameAr.trim() === '') errors.name_ar = ['حقل الاسم بالعربية مطلوب.'];
     if (phone !== '' && !/^\+?[0-9 ]{6,20}$/.test(phone)) errors.phone = ['رقم الهاتف غير صالح.'];
     if (Object.keys(errors).length > 0) throw validationError(errors);
@@ -71,8 +61,7 @@ export async function settingsRoutes(app, { sim }) {
     if (body.old_password !== account.password) {
       throw validationError({ old_password: ['كلمة المرور الحالية غير صحيحة.'] });
     }
-    /** @type {Record<string, string[]>} */
-    const errors = {};
+    const errors: Record<string, string[]> = {};
     const password = String(body.password);
     if (password.length < MIN_PASSWORD) errors.password = [`كلمة المرور يجب أن تتكون من ${MIN_PASSWORD} أحرف على الأقل.`];
     else if (password !== body.password_confirmation) errors.password = ['تأكيد كلمة المرور غير متطابق.'];
@@ -91,9 +80,8 @@ export async function settingsRoutes(app, { sim }) {
     readQuery(req);
     const body = checkFields(jsonBodyOf(req), { features: 'object', student_badges_registration_badge_id: 'int|null' });
     const s = settingsOf(sim, req);
-    const features = /** @type {Record<string, unknown>} */ (body.features);
-    /** @type {Record<string, string[]>} */
-    const errors = {};
+    const features = body.features as Record<string, unknown>;
+    const errors: Record<string, string[]> = {};
     for (const [key, value] of Object.entries(features)) {
       if (!Object.hasOwn(s.features, key)) errors[`features.${key}`] = [`الميزة "${key}" غير معروفة`];
       else if (jsonKind(value) !== 'bool') errors[`features.${key}`] = [`قيمة الميزة "${key}" يجب أن تكون true أو false`];

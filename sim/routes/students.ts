@@ -1,34 +1,24 @@
 // The academy's students: the paged list, one student, and the status change.
-import { readBody, readQuery, requireNoBody, HttpError } from '../lib/validate.mjs';
-import { sessionOf } from '../lib/auth.mjs';
-import { matchesSearch, pageReply, readListQuery } from '../lib/paging.mjs';
-import { STUDENT_STATUSES, STUDENT_STATUS_LABELS, studentListItem, studentReply } from '../data/students.mjs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sim } from '../server.ts';
+import { readBody, readQuery, requireNoBody, HttpError } from '../lib/validate.ts';
+import { sessionOf } from '../lib/auth.ts';
+import { matchesSearch, pageReply, readListQuery } from '../lib/paging.ts';
+import { STUDENT_STATUSES, STUDENT_STATUS_LABELS, studentListItem, studentReply, type Student, type StudentStatus } from '../data/students.ts';
 
-/**
- * @param {import('../server.mjs').Sim} sim
- * @param {import('fastify').FastifyRequest} req
- */
-function studentsOf(sim, req) {
+function studentsOf(sim: Sim, req: FastifyRequest): Student[] {
   return sim.data.students[sessionOf(req).tenantId] ?? [];
 }
 
-/**
- * The student of the path's id in the token's academy, or the platform's 404.
- * @param {import('../server.mjs').Sim} sim
- * @param {import('fastify').FastifyRequest} req
- */
-function findStudent(sim, req) {
-  const { id } = /** @type {{ id: string }} */ (req.params);
+/** The student of the path's id in the token's academy, or the platform's 404. */
+function findStudent(sim: Sim, req: FastifyRequest): Student {
+  const { id } = req.params as { id: string };
   const student = /^\d+$/.test(id) ? studentsOf(sim, req).find((s) => s.id === Number(id)) : undefined;
   if (!student) throw new HttpError(404, { message: 'الطالب غير موجود' });
   return student;
 }
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {{ sim: import('../server.mjs').Sim }} opts
- */
-export async function studentsRoutes(app, { sim }) {
+export async function studentsRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
   app.get('/students', async (req) => {
     const { page, perPage, q, status } = readListQuery(req, { statuses: STUDENT_STATUSES });
     requireNoBody(req);
@@ -50,7 +40,7 @@ export async function studentsRoutes(app, { sim }) {
     readQuery(req);
     const { status } = readBody(req, { status: { kind: 'text', oneOf: [...STUDENT_STATUSES] } });
     const student = findStudent(sim, req);
-    student.status = /** @type {import('../data/students.mjs').StudentStatus} */ (status);
+    student.status = status as StudentStatus;
     return {
       message: 'تم تحديث حالة الطالب',
       student: { id: student.id, status: student.status, status_label: STUDENT_STATUS_LABELS[student.status] },

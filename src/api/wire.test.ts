@@ -9,19 +9,15 @@ import type { HttpTransport } from '../platform/http';
 import { DirectorState } from '../state/DirectorState';
 import { MemoryStore } from '../testing/fakes';
 import { httpErrorMessage } from './errorMessages';
+import type { LoggedRequest, SimApp } from '../../sim/server.ts';
 
-interface Sim {
-  listen(o: { port: number; host: string }): Promise<string>;
-  close(): Promise<void>;
-}
-let sim: Sim;
+let sim: SimApp;
 let origin = '';
 const apiPath = '/api/mobile/v1';
 
 beforeAll(async () => {
-  // @ts-expect-error plain ESM module without type declarations
-  const { createSim } = await import('../../sim/server.mjs');
-  sim = (await createSim()) as Sim;
+  const { createSim } = await import('../../sim/server.ts');
+  sim = await createSim();
   origin = await sim.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => sim.close());
@@ -36,8 +32,7 @@ async function control(method: string, path: string, body?: unknown) {
 }
 beforeEach(() => control('POST', '/__sim/reset'));
 const fault = (f: Record<string, unknown>) => control('POST', '/__sim/faults', { method: 'POST', path: `${apiPath}/director/login`, ...f });
-type Logged = { method: string; path: string; query: [string, string][]; headers: Record<string, string | null>; body: string | null; bodyKinds: Record<string, string> | null };
-const requests = () => control('GET', '/__sim/requests') as Promise<Logged[]>;
+const requests = () => control('GET', '/__sim/requests') as Promise<LoggedRequest[]>;
 
 /** The real transport with every time-out a thousand times shorter. */
 const quick: HttpTransport = {

@@ -97,6 +97,8 @@ describe('bootstrap', () => {
       },
       { ...storedAccount, [storeKeys.tenantId]: 'a' },
     );
+    const seen: Array<[booting: boolean, dashboard: boolean]> = [];
+    state.subscribe(() => seen.push([state.isBooting, state.dashboard !== null]));
     const booting = state.bootstrap();
     await new Promise((r) => setTimeout(r, 10));
     expect(state.isBooting).toBe(true);
@@ -104,6 +106,9 @@ describe('bootstrap', () => {
     held.resolve(json(200, '{}'));
     await booting;
     expect(state.isBooting).toBe(false);
+    // The spinner goes with the very last notification, the one that has the dashboard.
+    expect(seen.at(-1)).toEqual([false, true]);
+    expect(seen.slice(0, -1).filter(([b]) => !b)).toEqual([]);
   });
 });
 
@@ -129,7 +134,12 @@ describe('login', () => {
       [`GET ${p('/tenants/solo/director/dashboard')}`]: dashboardOk,
     });
     const busy: boolean[] = [];
-    state.subscribe(() => busy.push(state.isBusy));
+    // Each notification: busy, and the academy that is open with its token, if any.
+    const seen: Array<[busy: boolean, open: string | null]> = [];
+    state.subscribe(() => {
+      busy.push(state.isBusy);
+      seen.push([state.isBusy, state.token === null ? null : `${state.selectedAcademy?.tenantId} ${state.token}`]);
+    });
     const signingIn = state.login(' d@x.test ', 'pw');
     await new Promise((r) => setTimeout(r, 10));
     expect(state.isBusy).toBe(true);
@@ -140,6 +150,37 @@ describe('login', () => {
     // Busy from the start until the very end, never released in between by login itself.
     expect(busy.indexOf(false)).toBeGreaterThan(0);
     expect(state.selectedAcademy?.tenantId).toBe('solo');
+    // Idle for a moment after the login reply, before the academy is open,
+    // the login screen would come back between the two screens.
+    const firstIdle = seen.findIndex(([b]) => !b);
+    expect(seen.slice(0, firstIdle + 1)).toEqual([
+      [true, null],
+      [true, null],
+      [false, 'solo t1'],
+    ]);
+  });
+
+  it.each([
+    ['one academy opens', { [`POST ${p('/director/login')}`]: () => json(200, academies('solo')) }, [true, true, false, false, false, false, false, false]],
+    [
+      'one academy fails to open',
+      { [`POST ${p('/director/login')}`]: () => json(200, academies('solo')), [`POST ${p('/director/select-academy')}`]: () => json(422, '{"message":"لا"}') },
+      [true, true, false, false, false],
+    ],
+    ['several academies wait for a choice', { [`POST ${p('/director/login')}`]: () => json(200, academies('a', 'b')) }, [true, false, false]],
+    ['the account has no academy', { [`POST ${p('/director/login')}`]: () => json(200, '{"academies":[]}') }, [true, false, false]],
+    ['the sign-in is refused', { [`POST ${p('/director/login')}`]: () => json(422, '{"message":"خطأ"}') }, [true, false, false]],
+  ])('is busy from the start and, once idle, never busy again when %s', async (_n, routes, expected) => {
+    const { state } = setup({
+      [`POST ${p('/director/select-academy')}`]: okToken(),
+      [`GET ${p('/tenants/solo/director/dashboard')}`]: dashboardOk,
+      ...routes,
+    });
+    const busy: boolean[] = [];
+    state.subscribe(() => busy.push(state.isBusy));
+    await state.login('d@x.test', 'pw');
+    expect(busy).toEqual(expected);
+    expect(state.isBusy).toBe(false);
   });
 
   it('with several academies stores the account and waits for a choice', async () => {

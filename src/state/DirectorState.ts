@@ -1,18 +1,23 @@
 // The one session and API object of the app. It owns the HTTP client and the
-// encrypted store, holds the session, and makes every call to the platform.
+// encrypted store, holds the session, and makes every call to the platform;
+// the calls of each area live in ./operations and are merged in below.
 import { ApiClient, type ApiRequest, type RequestOptions } from '../api/client';
 import { apiRoot as defaultApiRoot } from '../api/config';
 import { formatApiError } from '../api/errorMessages';
 import { HttpFailure } from '../api/errors';
-import { jsonObject, type BodyValue, type JsonObject } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { AcademyOption, DashboardSummary, toLooseRecordList, toText } from '../models';
-import type { HttpMethod, MultipartFile } from '../platform/http';
+import type { HttpMethod } from '../platform/http';
 import type { PlatformServices } from '../platform';
 import type { SecureStore } from '../platform/secureStore';
-import { real as realNumber } from '../api/json';
 import { trimBlanks } from '../api/trim';
-import { lastPathSegment, quizQuestionBody, topicCall, type TopicFields } from './courseRequests';
-import { pagedListQuery, rejectBody } from './requestShapes';
+import type { AcademyApi, AcademyCall } from './academyApi';
+import { assistantOperations, type AssistantOperations } from './operations/assistant';
+import { courseContentOperations, type CourseContentOperations } from './operations/courseContent';
+import { courseOperations, type CourseOperations } from './operations/courses';
+import { financeOperations, type FinanceOperations } from './operations/finance';
+import { settingsOperations, type SettingsOperations } from './operations/settings';
+import { studentOperations, type StudentOperations } from './operations/students';
 
 export const storeKeys = Object.freeze({
   email: 'director_email',
@@ -23,13 +28,15 @@ export const storeKeys = Object.freeze({
 
 type Listener = () => void;
 
-export interface AcademyCall {
-  query?: ApiRequest['query'];
-  json?: BodyValue;
-  multipart?: { fields: Array<[string, string]>; files: MultipartFile[] };
-  /** Longer time-outs for the few slow operations; both also apply to sending. */
-  sendReceiveTimeoutMs?: number;
-}
+// The operations of every area, typed on the state as if they were its own methods.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface DirectorState
+  extends StudentOperations,
+    FinanceOperations,
+    SettingsOperations,
+    CourseOperations,
+    CourseContentOperations,
+    AssistantOperations {}
 
 export class DirectorState {
   readonly httpClient: ApiClient;
@@ -62,6 +69,20 @@ export class DirectorState {
     this.httpClient = new ApiClient(services.http);
     this.secureStorage = services.store;
     this.apiRoot = (options.apiRoot ?? defaultApiRoot).replace(/\/+$/, '');
+    // Delegates rather than captures, so each call reads the academy and token open when it is made.
+    const api: AcademyApi = {
+      request: (method, path, call) => this.academyRequest(method, path, call),
+      requestIgnoringReply: (method, path, call) => this.academyRequestIgnoringReply(method, path, call),
+    };
+    Object.assign(
+      this,
+      studentOperations(api),
+      financeOperations(api),
+      settingsOperations(api),
+      courseOperations(api),
+      courseContentOperations(api),
+      assistantOperations(api),
+    );
   }
 
   // ---- observation ----------------------------------------------------------
@@ -283,365 +304,6 @@ export class DirectorState {
 
   formatApiError(error: unknown): string {
     return formatApiError(error);
-  }
-
-  // ---- students, finance and settings --------------------------------------
-
-  fetchStudents(page: number, search: string, status: string | null): Promise<JsonObject> {
-    return this.academyRequest('GET', '/students', { query: pagedListQuery(page, 20, search, status) });
-  }
-
-  fetchStudent(id: number): Promise<JsonObject> {
-    return this.academyRequest('GET', `/students/${id}`);
-  }
-
-  updateStudentStatus(id: number, status: string): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/students/${id}/status`, { json: { status } });
-  }
-
-  fetchTransactions(page: number, search: string, status: string | null, type: string | null): Promise<JsonObject> {
-    const query = pagedListQuery(page, 20, search, status);
-    query.push(['type', type === '' ? null : type]);
-    return this.academyRequest('GET', '/transactions', { query });
-  }
-
-  fetchDeposits(page: number, search: string, status: string | null): Promise<JsonObject> {
-    return this.academyRequest('GET', '/deposits', { query: pagedListQuery(page, 20, search, status) });
-  }
-
-  fetchTransaction(id: number): Promise<JsonObject> {
-    return this.academyRequest('GET', `/transactions/${id}`);
-  }
-
-  fetchDeposit(id: number): Promise<JsonObject> {
-    return this.academyRequest('GET', `/deposits/${id}`);
-  }
-
-  approveTransaction(id: number): Promise<JsonObject> {
-    return this.academyRequest('POST', `/transactions/${id}/approve`);
-  }
-
-  approveDeposit(id: number): Promise<JsonObject> {
-    return this.academyRequest('POST', `/deposits/${id}/approve`);
-  }
-
-  rejectTransaction(id: number, reason: string): Promise<JsonObject> {
-    return this.academyRequest('POST', `/transactions/${id}/reject`, { json: rejectBody(reason) });
-  }
-
-  rejectDeposit(id: number, reason: string): Promise<JsonObject> {
-    return this.academyRequest('POST', `/deposits/${id}/reject`, { json: rejectBody(reason) });
-  }
-
-  fetchPlatformSubscriptions(): Promise<JsonObject> {
-    return this.academyRequest('GET', '/subscriptions/platform');
-  }
-
-  fetchLiveBroadcastSubscriptions(): Promise<JsonObject> {
-    return this.academyRequest('GET', '/subscriptions/live-broadcast');
-  }
-
-  fetchSettingsOverview(): Promise<JsonObject> {
-    return this.academyRequest('GET', '/settings/overview');
-  }
-
-  updateProfile(nameAr: string, nameFr: string, phone: string): Promise<JsonObject> {
-    return this.academyRequest('PATCH', '/settings/profile', { json: { name_ar: nameAr, name_fr: nameFr, phone } });
-  }
-
-  updatePassword(oldPassword: string, password: string, passwordConfirmation: string): Promise<JsonObject> {
-    return this.academyRequest('POST', '/settings/password', {
-      json: { old_password: oldPassword, password, password_confirmation: passwordConfirmation },
-    });
-  }
-
-  fetchAppFeatures(): Promise<JsonObject> {
-    return this.academyRequest('GET', '/settings/app-features');
-  }
-
-  /** Every flag held, in its order, and the registration badge, sent as null when there is none. */
-  updateAppFeatures(features: ReadonlyMap<string, boolean>, badgeId: number | null): Promise<JsonObject> {
-    return this.academyRequest('PUT', '/settings/app-features', {
-      json: { features: jsonObject(features), student_badges_registration_badge_id: badgeId },
-    });
-  }
-
-  // ---- courses and authoring -------------------------------------------------
-
-  fetchCourses(page: number, search: string, status: string | null): Promise<JsonObject> {
-    return this.academyRequest('GET', '/courses', {
-      query: [
-        ['page', page],
-        ['per_page', 12],
-        ['q', trimBlanks(search) || null],
-        ['status', status || null],
-      ],
-    });
-  }
-
-  /** Dates are sent only when they are neither null nor empty. */
-  createCourse(name: string, courseType: string, startDate: string | null, endDate: string | null): Promise<JsonObject> {
-    return this.academyRequest('POST', '/courses', {
-      json: { name, course_type: courseType, start_date: startDate || undefined, end_date: endDate || undefined },
-    });
-  }
-
-  fetchCourseMeta(): Promise<JsonObject> {
-    return this.academyRequest('GET', '/courses/meta');
-  }
-
-  fetchCourse(courseId: number): Promise<JsonObject> {
-    return this.academyRequest('GET', `/courses/${courseId}`);
-  }
-
-  updateCourseStatus(courseId: number, status: string): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/courses/${courseId}/status`, { json: { status } });
-  }
-
-  deleteCourse(courseId: number): Promise<JsonObject> {
-    return this.academyRequest('DELETE', `/courses/${courseId}`);
-  }
-
-  duplicateCourse(courseId: number): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/duplicate`);
-  }
-
-  /** The category and the dates go whenever they are not null, an empty date included. */
-  updateCourseSettings(
-    courseId: number,
-    name: string,
-    shortDescription: string,
-    totalHours: number,
-    language: string,
-    videoUrl: string,
-    status: string,
-    targetCategoryId: number | null,
-    startDate: string | null,
-    endDate: string | null,
-  ): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/courses/${courseId}/settings`, {
-      json: {
-        name,
-        short_description: shortDescription,
-        total_hours: realNumber(totalHours),
-        language,
-        video_url: videoUrl,
-        status,
-        target_category_id: targetCategoryId ?? undefined,
-        start_date: startDate ?? undefined,
-        end_date: endDate ?? undefined,
-      },
-    });
-  }
-
-  /** `file` carries the picked image's bytes, which the transports send; its name is the path's last segment. */
-  uploadCourseImage(courseId: number, filePath: string, file?: Blob): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/image`, {
-      multipart: { fields: [], files: [{ field: 'course_image', fileName: lastPathSegment(filePath), path: filePath, blob: file }] },
-    });
-  }
-
-  updateCourseSubscription(
-    courseId: number,
-    price: number,
-    oldPrice: number | null,
-    accessType: string,
-    durationDays: number | null,
-  ): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/courses/${courseId}/subscription`, {
-      json: {
-        price: realNumber(price),
-        old_price: oldPrice === null ? undefined : realNumber(oldPrice),
-        access_type: accessType,
-        duration_days: durationDays ?? undefined,
-      },
-    });
-  }
-
-  aiSuggestCourse(input: string): Promise<JsonObject> {
-    return this.academyRequest('POST', '/ai/suggest-course', { json: { input }, sendReceiveTimeoutMs: 120_000 });
-  }
-
-  aiSuggestStructure(
-    courseId: number,
-    lessonDetails: string,
-    mode: string,
-    lessonsCount: number,
-    levelsCount: number,
-    unitsPerLevel: number,
-    quizzesCount: number,
-    questionsPerQuiz: number,
-    quizDistribution: string,
-  ): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/ai/suggest-structure`, {
-      json: {
-        lesson_details: lessonDetails,
-        mode,
-        lessons_count: lessonsCount,
-        levels_count: levelsCount,
-        units_per_level: unitsPerLevel,
-        quizzes_count: quizzesCount,
-        questions_per_quiz: questionsPerQuiz,
-        quiz_distribution: quizDistribution,
-      },
-      sendReceiveTimeoutMs: 180_000,
-    });
-  }
-
-  aiApplyStructure(courseId: number, mode: string, structure: JsonObject): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/ai/apply-structure`, {
-      json: { mode, structure },
-      sendReceiveTimeoutMs: 120_000,
-    });
-  }
-
-  fetchCourseStructure(courseId: number): Promise<JsonObject> {
-    return this.academyRequest('GET', `/courses/${courseId}/structure`);
-  }
-
-  setCourseStructureMode(courseId: number, mode: string): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/courses/${courseId}/structure-mode`, { json: { mode } });
-  }
-
-  createCourseLevel(courseId: number, name: string): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/levels`, { json: { name } });
-  }
-
-  updateCourseLevel(courseId: number, levelId: number, name: string): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/courses/${courseId}/levels/${levelId}`, { json: { name } });
-  }
-
-  deleteCourseLevel(courseId: number, levelId: number): Promise<JsonObject> {
-    return this.academyRequest('DELETE', `/courses/${courseId}/levels/${levelId}`);
-  }
-
-  createCourseUnit(courseId: number, levelId: number, title: string): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/units`, { json: { level_id: levelId, title } });
-  }
-
-  deleteCourseUnit(courseId: number, unitId: number): Promise<JsonObject> {
-    return this.academyRequest('DELETE', `/courses/${courseId}/units/${unitId}`);
-  }
-
-  /** Each id is sent only when it is given. */
-  createCourseLesson(courseId: number, title: string, { unitId, levelId }: { unitId?: number | null; levelId?: number | null } = {}): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/lessons`, {
-      json: { title, unit_id: unitId ?? undefined, level_id: levelId ?? undefined },
-    });
-  }
-
-  reorderCourseLessons(courseId: number, unitId: number, order: readonly number[]): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/lessons/reorder`, { json: { unit_id: unitId, order: [...order] } });
-  }
-
-  updateCourseLesson(
-    courseId: number,
-    lessonId: number,
-    title: string,
-    description: string,
-    totalHours: number,
-    isPublished: boolean,
-    isRequired: boolean,
-  ): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/courses/${courseId}/lessons/${lessonId}`, {
-      json: { title, description, total_hours: realNumber(totalHours), is_published: isPublished, is_required: isRequired },
-    });
-  }
-
-  deleteCourseLesson(courseId: number, lessonId: number): Promise<JsonObject> {
-    return this.academyRequest('DELETE', `/courses/${courseId}/lessons/${lessonId}`);
-  }
-
-  fetchCourseTopic(courseId: number, topicId: number): Promise<JsonObject> {
-    return this.academyRequest('GET', `/courses/${courseId}/topics/${topicId}`);
-  }
-
-  /**
-   * JSON without a file; with one, the same fields as form fields plus the
-   * file, with the upload's long time-outs. `file` carries the picked bytes.
-   */
-  createCourseTopic(
-    courseId: number,
-    lessonId: number,
-    title: string,
-    type: string,
-    content: string | null,
-    videoType: string | null,
-    pdfAllowDownload: boolean | null,
-    filePath: string | null,
-    fileName: string | null,
-    file?: Blob,
-  ): Promise<JsonObject> {
-    const fields: TopicFields = [
-      ['lesson_id', lessonId],
-      ['title', title],
-      ['type', type],
-      ['content', content],
-      ['video_type', videoType],
-      ['pdf_allow_download', pdfAllowDownload],
-    ];
-    return this.academyRequest('POST', `/courses/${courseId}/topics`, topicCall(fields, filePath, fileName, file));
-  }
-
-  /** POST with a file (form data, long time-outs), PATCH with JSON without one. */
-  updateCourseTopic(
-    courseId: number,
-    topicId: number,
-    title: string,
-    content: string | null,
-    filePath: string | null,
-    fileName: string | null,
-    file?: Blob,
-  ): Promise<JsonObject> {
-    const fields: TopicFields = [
-      ['title', title],
-      ['content', content],
-    ];
-    const call = topicCall(fields, filePath, fileName, file);
-    return this.academyRequest(call.multipart ? 'POST' : 'PATCH', `/courses/${courseId}/topics/${topicId}`, call);
-  }
-
-  deleteCourseTopic(courseId: number, topicId: number): Promise<JsonObject> {
-    return this.academyRequest('DELETE', `/courses/${courseId}/topics/${topicId}`);
-  }
-
-  fetchLessonQuiz(courseId: number, lessonId: number): Promise<JsonObject> {
-    return this.academyRequest('GET', `/courses/${courseId}/lessons/${lessonId}/quiz`);
-  }
-
-  createLessonQuiz(courseId: number, lessonId: number, title: string, duration: number): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/lessons/${lessonId}/quiz`, {
-      json: { title, duration, is_auto_corrected: true },
-    });
-  }
-
-  /** A quiz is addressed by its own id, not through its lesson. */
-  deleteLessonQuiz(courseId: number, quizId: number): Promise<JsonObject> {
-    return this.academyRequest('DELETE', `/courses/${courseId}/quizzes/${quizId}`);
-  }
-
-  addQuizQuestion(courseId: number, quizId: number, text: string, type: string, points: number, options: BodyValue[] | null): Promise<JsonObject> {
-    return this.academyRequest('POST', `/courses/${courseId}/quizzes/${quizId}/questions`, {
-      json: quizQuestionBody(text, type, points, options),
-    });
-  }
-
-  updateQuizQuestion(
-    courseId: number,
-    quizId: number,
-    questionId: number,
-    text: string,
-    type: string,
-    points: number,
-    options: BodyValue[] | null,
-  ): Promise<JsonObject> {
-    return this.academyRequest('PATCH', `/courses/${courseId}/quizzes/${quizId}/questions/${questionId}`, {
-      json: quizQuestionBody(text, type, points, options),
-    });
-  }
-
-  deleteQuizQuestion(courseId: number, quizId: number, questionId: number): Promise<JsonObject> {
-    return this.academyRequest('DELETE', `/courses/${courseId}/quizzes/${quizId}/questions/${questionId}`);
   }
 
   // ---- request machinery shared by every academy operation ----------------

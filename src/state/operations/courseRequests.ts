@@ -1,6 +1,6 @@
 // Body shapes of the course operations that more than one of them shares.
-import type { AcademyCall } from './DirectorState';
-import type { BodyValue } from '../api/json';
+import type { AcademyCall } from '../academyApi';
+import type { BodyValue } from '../../api/json';
 
 /** A topic's fields in the order they are sent; a null value is left out. */
 export type TopicFields = Array<[string, string | number | boolean | null]>;

@@ -1,7 +1,7 @@
 // Query and body shapes that several operations share.
-import type { QueryValue } from '../api/client';
-import type { BodyValue } from '../api/json';
-import { trimBlanks } from '../api/trim';
+import type { QueryValue } from '../../api/client';
+import type { BodyValue } from '../../api/json';
+import { trimBlanks } from '../../api/trim';
 
 /**
  * The query of a paged list: "page", the fixed "per_page", "q" only when the
