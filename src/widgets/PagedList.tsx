@@ -30,6 +30,7 @@ import { useNavigator } from '../app/navigation';
 import { readPage, valueAt, type PageMeta, type RecordReader } from '../models';
 import { ActiveFilterChip } from './ActiveFilterChip';
 import { EmptyListText } from './EmptyListText';
+import { useLoadTickets } from './loadTicket';
 import { LoadErrorView } from './LoadErrorView';
 import { useStatusFilterSheet, type FilterRow } from './StatusFilterSheet';
 import { useStillShown } from './useStillShown';
@@ -162,25 +163,22 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const [searchText, setSearchText] = useState('');
   const searchRef = useRef('');
 
-  // Loads are numbered; a reply is applied only when no load from page 1
-  // started after it, so an overtaken reset or next page cannot mix old rows in.
-  const loadCount = useRef(0);
-  const latestReset = useRef(0);
+  // A reply is applied only when no load from page 1 started after it, so an
+  // overtaken reset or next page cannot mix old rows in.
+  const tickets = useLoadTickets();
   const [settledLoads, setSettledLoads] = useState(0);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
   const load = useCallback(
     async ({ page = 1, reset = false }: { page?: number; reset?: boolean } = {}) => {
       const p = propsRef.current;
-      const ticket = ++loadCount.current;
+      const current = reset ? tickets.start() : tickets.join();
       if (reset) {
-        latestReset.current = ticket;
         page = 1;
         update({ isLoading: true, errorMessage: null, items: [] });
       } else {
         update({ isLoadingMore: true });
       }
-      const current = () => stillShown() && ticket >= latestReset.current;
       try {
         const reply = await p.fetchPage({
           page,
@@ -211,7 +209,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
         update({ errorMessage: formatApiError(error), isLoading: false, isLoadingMore: false });
       }
     },
-    [stillShown, update],
+    [tickets, update],
   );
 
   const listShown = () => {

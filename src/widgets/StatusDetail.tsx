@@ -5,13 +5,12 @@ import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatApiError } from '../api/errorMessages';
 import type { JsonObject } from '../api/json';
-import { useSnackBar } from '../app/snackBar';
 import type { RecordReader } from '../models';
-import { useApiErrorSnackBar } from './ApiErrorSnackBar';
 import { BackButton } from './BackButton';
-import { useConfirmDialog, type ConfirmDialogOptions } from './ConfirmDialog';
+import type { ConfirmDialogOptions } from './ConfirmDialog';
+import { useLoadTickets } from './loadTicket';
 import { LoadErrorView } from './LoadErrorView';
-import { useStillShown } from './useStillShown';
+import { useAction } from './useAction';
 import './widgets.css';
 
 /**
@@ -79,83 +78,57 @@ export interface StatusDetailProps<T> {
 interface DetailState<T> {
   detail: T | null;
   isLoading: boolean;
-  isBusy: boolean;
   errorMessage: string | null;
 }
 
 export function StatusDetail<T>(props: StatusDetailProps<T>) {
   const { id } = props;
-  const stillShown = useStillShown();
-  const snackBar = useSnackBar();
-  const showApiError = useApiErrorSnackBar();
-  const confirm = useConfirmDialog();
+  const tickets = useLoadTickets();
+  const { isBusy, run } = useAction();
 
   const propsRef = useRef(props);
   propsRef.current = props;
 
-  const [state, setState] = useState<DetailState<T>>({ detail: null, isLoading: true, isBusy: false, errorMessage: null });
+  const [state, setState] = useState<DetailState<T>>({ detail: null, isLoading: true, errorMessage: null });
   const update = useCallback((patch: Partial<DetailState<T>>) => setState((s) => ({ ...s, ...patch })), []);
 
   // Only the newest load is applied, should a retry and a reload ever overlap.
-  const loads = useRef(0);
   const load = useCallback(async () => {
-    const ticket = ++loads.current;
+    const current = tickets.start();
     update({ isLoading: true, errorMessage: null });
     const p = propsRef.current;
     try {
       const reply = await p.fetch(p.id);
-      if (!stillShown() || ticket !== loads.current) return;
+      if (!current()) return;
       update({ detail: p.record.fromJson(reply), isLoading: false });
     } catch (error) {
-      if (!stillShown() || ticket !== loads.current) return;
+      if (!current()) return;
       update({ errorMessage: formatApiError(error), isLoading: false });
     }
-  }, [stillShown, update]);
+  }, [tickets, update]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  // Set from the first tap until the change has ended, dialog included, so
-  // that a double tap opens one dialog and sends one request.
-  const acting = useRef(false);
   const runAction = useCallback(
-    async (send: () => Promise<unknown>, { successText, after, confirm: ask }: DetailActionOptions): Promise<boolean> => {
-      if (acting.current) return false;
-      acting.current = true;
-      try {
-        if (ask && ((await confirm(ask)) !== true || !stillShown())) return false;
-        update({ isBusy: true });
-        let reply: unknown;
-        try {
-          reply = await send();
-          if (!stillShown()) return false;
-          if (after === 'reply') {
-            const detail = propsRef.current.record.fromJson(reply as JsonObject);
-            update({ detail, isBusy: false });
-          }
-        } catch (error) {
-          if (!stillShown()) return false;
-          update({ isBusy: false });
-          showApiError(error);
-          return false;
-        }
+    (send: () => Promise<unknown>, { successText, after, confirm }: DetailActionOptions): Promise<boolean> =>
+      run(send, {
+        confirm,
+        successText,
+        stayBusy: after === 'leave',
         // The reload shows its own outcome; the change itself has succeeded either way.
-        if (after === 'reload') {
-          await load();
-          if (!stillShown()) return false;
-          update({ isBusy: false });
-        }
-        snackBar(successText);
-        return true;
-      } finally {
-        acting.current = false;
-      }
-    },
-    [confirm, load, showApiError, snackBar, stillShown, update],
+        apply:
+          after === 'reply'
+            ? (reply) => update({ detail: propsRef.current.record.fromJson(reply as JsonObject) })
+            : after === 'reload'
+              ? () => load()
+              : undefined,
+      }),
+    [load, run, update],
   );
 
-  const { detail, isLoading, isBusy, errorMessage } = state;
+  const { detail, isLoading, errorMessage } = state;
   const ctx: StatusDetailContext<T> | null = detail === null ? null : { id, detail, isBusy, load, runAction };
   const title = detail !== null && props.titleOf ? props.titleOf(detail) : props.titleWhileNone;
 

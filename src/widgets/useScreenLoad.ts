@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatApiError } from '../api/errorMessages';
-import { useStillShown } from './useStillShown';
+import { useLoadTickets } from './loadTicket';
 
 /**
  * The load of a screen that shows one reply, or a few read one after the
@@ -17,17 +17,15 @@ export function useScreenLoad<T>(
   fetch: (current: () => boolean) => Promise<T | undefined>,
   apply: (reply: T) => void,
 ): { isLoading: boolean; errorMessage: string | null; load: () => Promise<void> } {
-  const stillShown = useStillShown();
+  const tickets = useLoadTickets();
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // The callbacks of the latest render, so `load` itself never changes.
   const latest = useRef({ fetch, apply });
   latest.current = { fetch, apply };
-  const loads = useRef(0);
 
   const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    const current = () => stillShown() && ticket === loads.current;
+    const current = tickets.start();
     setIsLoading(true);
     setErrorMessage(null);
     try {
@@ -40,7 +38,7 @@ export function useScreenLoad<T>(
       setErrorMessage(formatApiError(error));
       setIsLoading(false);
     }
-  }, [stillShown]);
+  }, [tickets]);
 
   useEffect(() => {
     void load();

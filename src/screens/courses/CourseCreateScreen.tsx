@@ -20,17 +20,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, sparklesOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { formatApiError } from '../../api/errorMessages';
+import { useRef, useState } from 'react';
 import { trimBlanks } from '../../api/trim';
 import { useNavigator } from '../../app/navigation';
-import { useSnackBar } from '../../app/snackBar';
 import { CourseDetail, CourseFormMeta } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
-import { useApiErrorSnackBar } from '../../widgets/ApiErrorSnackBar';
 import { BackButton } from '../../widgets/BackButton';
-import { dialogField, useConfirmDialog } from '../../widgets/ConfirmDialog';
-import { useStillShown } from '../../widgets/useStillShown';
+import { dialogField } from '../../widgets/ConfirmDialog';
+import { useAction } from '../../widgets/useAction';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { clampDate, parseIsoDate, pickerValue, today, type CalendarDate } from '../../format/calendarDays';
 import { fmt, pickerRange, readCourseSuggestion } from './courseFormat';
@@ -45,45 +43,28 @@ type DateSlot = 'start' | 'end';
 export function CourseCreateScreen() {
   const state = useDirectorState();
   const nav = useNavigator();
-  const stillShown = useStillShown();
-  const snackBar = useSnackBar();
-  const showApiError = useApiErrorSnackBar();
-  const confirm = useConfirmDialog();
+  // One flag for both buttons: a suggestion that fills the form while it is
+  // being sent would change a course already on its way.
+  const { isBusy, run } = useAction();
 
   const [name, setName] = useState('');
   const [formMeta, setFormMeta] = useState<CourseFormMeta | null>(null);
   const [courseType, setCourseType] = useState(RECORDED);
   const [startDate, setStartDate] = useState<CalendarDate | null>(null);
   const [endDate, setEndDate] = useState<CalendarDate | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isBusy, setIsBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [picker, setPicker] = useState<PickerState | null>(null);
 
   // Read by the awaited steps, which must see the form as it stands when they go on.
   const latest = useRef({ courseType, formMeta });
   latest.current = { courseType, formMeta };
-  // Set from the tap itself, so a double tap sends one request.
-  const busy = useRef(false);
-  const setBusy = (on: boolean) => {
-    busy.current = on;
-    setIsBusy(on);
-  };
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const meta = CourseFormMeta.fromJson(await state.fetchCourseMeta());
-        if (!stillShown()) return;
-        setFormMeta(meta);
-        setCourseType(meta.courseTypes[0]?.value ?? RECORDED);
-      } catch (error) {
-        if (!stillShown()) return;
-        setErrorMessage(formatApiError(error));
-      }
-      setIsLoading(false);
-    })();
-  }, [state, stillShown]);
+  const { isLoading, errorMessage } = useScreenLoad(
+    async () => CourseFormMeta.fromJson(await state.fetchCourseMeta()),
+    (meta) => {
+      setFormMeta(meta);
+      setCourseType(meta.courseTypes[0]?.value ?? RECORDED);
+    },
+  );
 
   const dated = courseType !== RECORDED;
 
@@ -95,63 +76,49 @@ export function CourseCreateScreen() {
   };
   const closePicker = () => setPicker((p) => (p === null || !p.open ? p : { ...p, open: false }));
 
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
     const trimmed = trimBlanks(name);
-    if (trimmed === '') {
-      snackBar('أدخل اسم الدورة');
-      return;
-    }
-    if (dated && startDate === null) {
-      snackBar('حدد تاريخ البداية');
-      return;
-    }
-    setBusy(true);
-    try {
+    void run(
       // Dates held while the type is "recorded" stay on the form but are never sent.
-      const reply = await state.createCourse(
-        trimmed,
-        courseType,
-        dated ? fmt(startDate) : null,
-        dated && endDate !== null ? fmt(endDate) : null,
-      );
-      const created = CourseDetail.fromJson(reply);
-      if (!stillShown()) return;
-      // The list behind hears now that this screen is gone, and reloads once.
-      nav.replace(<CourseDetailScreen courseId={created.id} />);
-    } catch (error) {
-      if (stillShown()) showApiError(error);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+      () =>
+        state.createCourse(
+          trimmed,
+          courseType,
+          dated ? fmt(startDate) : null,
+          dated && endDate !== null ? fmt(endDate) : null,
+        ),
+      {
+        refusal: () => {
+          if (trimmed === '') return 'أدخل اسم الدورة';
+          if (dated && startDate === null) return 'حدد تاريخ البداية';
+          return null;
+        },
+        apply: (reply) => {
+          const created = CourseDetail.fromJson(reply);
+          // The list behind hears now that this screen is gone, and reloads once.
+          nav.replace(<CourseDetailScreen courseId={created.id} />);
+        },
+      },
+    );
   };
 
-  const suggest = async () => {
-    if (busy.current) return;
+  const suggest = () => {
     const field = dialogField('صف الدورة والجمهور والأهداف', { lines: 6 });
-    const answer = await confirm({ title: 'اقتراح دورة بالذكاء الاصطناعي', fields: [field], confirmText: 'اقتراح' });
-    const input = trimBlanks(field.text);
-    if (answer !== true || !stillShown() || busy.current) return;
-    if (input.length < MIN_SUGGESTION_LENGTH) {
-      snackBar('اكتب وصفاً أوضح (20 حرفاً على الأقل)');
-      return;
-    }
-    setBusy(true);
-    try {
-      const reply = await state.aiSuggestCourse(input);
-      if (!stillShown()) return;
-      const { formMeta: meta, courseType: current } = latest.current;
-      const suggestion = readCourseSuggestion(reply, current);
-      if (suggestion.name !== '') setName(suggestion.name);
-      if (meta?.courseTypes.some((t) => t.value === suggestion.courseType)) setCourseType(suggestion.courseType);
-      setStartDate(suggestion.startDate);
-      setEndDate(suggestion.endDate);
-      snackBar('تم تعبئة الحقول من الاقتراح — راجعها ثم أنشئ');
-    } catch (error) {
-      if (stillShown()) showApiError(error);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    // The field holds its text only once the dialog has closed.
+    const input = () => trimBlanks(field.text);
+    void run(() => state.aiSuggestCourse(input()), {
+      confirm: { title: 'اقتراح دورة بالذكاء الاصطناعي', fields: [field], confirmText: 'اقتراح' },
+      refusal: () => (input().length < MIN_SUGGESTION_LENGTH ? 'اكتب وصفاً أوضح (20 حرفاً على الأقل)' : null),
+      apply: (reply) => {
+        const { formMeta: meta, courseType: current } = latest.current;
+        const suggestion = readCourseSuggestion(reply, current);
+        if (suggestion.name !== '') setName(suggestion.name);
+        if (meta?.courseTypes.some((t) => t.value === suggestion.courseType)) setCourseType(suggestion.courseType);
+        setStartDate(suggestion.startDate);
+        setEndDate(suggestion.endDate);
+      },
+      successText: 'تم تعبئة الحقول من الاقتراح — راجعها ثم أنشئ',
+    });
   };
 
   let body;
@@ -206,12 +173,12 @@ export function CourseCreateScreen() {
           expand="block"
           fill="outline"
           disabled={isBusy}
-          onClick={() => void suggest()}
+          onClick={suggest}
         >
           <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
           اقتراح بالذكاء الاصطناعي
         </IonButton>
-        <IonButton className="course-form-button course-form-save" expand="block" disabled={isBusy} onClick={() => void save()}>
+        <IonButton className="course-form-button course-form-save" expand="block" disabled={isBusy} onClick={save}>
           {isBusy ? 'جاري الإنشاء...' : 'إنشاء الدورة'}
         </IonButton>
         <CourseDatePicker

@@ -13,15 +13,13 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { jsonEntries, type JsonObject } from '../../api/json';
-import { useSnackBar } from '../../app/snackBar';
 import { toInt, toObject, toObjectList, toText, valueAt, type Json } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
-import { useApiErrorSnackBar } from '../../widgets/ApiErrorSnackBar';
 import { BackButton } from '../../widgets/BackButton';
+import { useAction } from '../../widgets/useAction';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
-import { useStillShown } from '../../widgets/useStillShown';
 import './settings.css';
 
 /** The switches this screen shows, in this order, whatever the reply's order. */
@@ -60,10 +58,7 @@ const textsOf = (reply: JsonObject, key: string): Map<string, string> =>
 
 export function AppFeaturesScreen() {
   const state = useDirectorState();
-  const stillShown = useStillShown();
-  const snackBar = useSnackBar();
-  const showApiError = useApiErrorSnackBar();
-  const [isBusy, setIsBusy] = useState(false);
+  const { isBusy, run } = useAction();
   const [features, setFeatures] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [featureLabels, setFeatureLabels] = useState<ReadonlyMap<string, string>>(new Map());
   const [featureDescriptions, setFeatureDescriptions] = useState<ReadonlyMap<string, string>>(new Map());
@@ -72,7 +67,6 @@ export function AppFeaturesScreen() {
   // Until a load has succeeded there is nothing to save: sending then would
   // clear every flag and the registration badge on the platform.
   const [hasLoaded, setHasLoaded] = useState(false);
-  const saving = useRef(false);
 
   const { isLoading, errorMessage } = useScreenLoad(
     () => state.fetchAppFeatures(),
@@ -93,26 +87,17 @@ export function AppFeaturesScreen() {
     },
   );
 
-  const save = async () => {
-    if (saving.current || !hasLoaded) return;
-    saving.current = true;
-    setIsBusy(true);
-    try {
-      const reply = await state.updateAppFeatures(features, registrationBadgeId);
-      const saved = featuresOf(reply);
-      const savedBadgeId = wholeIdOf(valueAt(reply, 'student_badges_registration_badge_id'));
-      if (!stillShown()) return;
-      setFeatures(saved);
-      setRegistrationBadgeId(savedBadgeId);
-      setIsBusy(false);
-      snackBar('تم حفظ إعدادات التطبيقات');
-    } catch (error) {
-      if (!stillShown()) return;
-      setIsBusy(false);
-      showApiError(error);
-    } finally {
-      saving.current = false;
-    }
+  const save = () => {
+    if (!hasLoaded) return;
+    void run(() => state.updateAppFeatures(features, registrationBadgeId), {
+      apply: (reply) => {
+        const saved = featuresOf(reply);
+        const savedBadgeId = wholeIdOf(valueAt(reply, 'student_badges_registration_badge_id'));
+        setFeatures(saved);
+        setRegistrationBadgeId(savedBadgeId);
+      },
+      successText: 'تم حفظ إعدادات التطبيقات',
+    });
   };
 
   const toggle = (key: string, on: boolean) =>
@@ -135,7 +120,7 @@ export function AppFeaturesScreen() {
               className="app-features-bar-save"
               data-testid="features-bar-save"
               disabled={isLoading || !canSave}
-              onClick={() => void save()}
+              onClick={save}
             >
               {saveText ?? 'حفظ'}
             </IonButton>
@@ -171,7 +156,7 @@ export function AppFeaturesScreen() {
             {showBadgeCard && (
               <BadgeCard badges={badges} value={registrationBadgeId} onChange={setRegistrationBadgeId} />
             )}
-            <IonButton expand="block" className="settings-save app-features-save" data-testid="features-save" disabled={!canSave} onClick={() => void save()}>
+            <IonButton expand="block" className="settings-save app-features-save" data-testid="features-save" disabled={!canSave} onClick={save}>
               {saveText ?? 'حفظ التغييرات'}
             </IonButton>
           </div>

@@ -2,56 +2,40 @@
 // device, since the stored one no longer signs in.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useSnackBar } from '../../app/snackBar';
 import { useDirectorState } from '../../state/DirectorContext';
-import { useApiErrorSnackBar } from '../../widgets/ApiErrorSnackBar';
 import { BackButton } from '../../widgets/BackButton';
 import { inputText } from '../../widgets/inputText';
-import { useStillShown } from '../../widgets/useStillShown';
+import { useAction } from '../../widgets/useAction';
 import './settings.css';
 
 export function ChangePasswordScreen() {
   const state = useDirectorState();
   const nav = useNavigator();
-  const stillShown = useStillShown();
   const snackBar = useSnackBar();
-  const showApiError = useApiErrorSnackBar();
+  const { isBusy, run } = useAction();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
   const [obscureCurrent, setObscureCurrent] = useState(true);
-  const saving = useRef(false);
 
-  const save = async () => {
-    if (saving.current) return;
-    // Compared exactly: a trailing blank is part of a password.
-    if (password !== confirmation) {
-      snackBar('تأكيد كلمة المرور غير متطابق');
-      return;
-    }
-    saving.current = true;
-    setIsBusy(true);
-    try {
-      await state.updatePassword(current, password, confirmation);
-    } catch (error) {
-      saving.current = false;
-      if (!stillShown()) return;
-      setIsBusy(false);
-      showApiError(error);
-      return;
-    }
-    // The platform now refuses the stored password, so the session on the
-    // device ends even when this screen was closed while the request ran;
-    // otherwise the next start would try to sign in with the old one.
-    await state.forceLocalLogout().catch(() => undefined);
-    snackBar('تم تغيير كلمة المرور، سجّل الدخول مجدداً');
-    nav.popToRoot();
-    saving.current = false;
-    if (stillShown()) setIsBusy(false);
-  };
+  const save = () =>
+    void run(
+      async () => {
+        await state.updatePassword(current, password, confirmation);
+        // The platform now refuses the stored password, so the session on the
+        // device ends even when this screen was closed while the request ran
+        // (hence inside what is sent: the action drops only what follows it);
+        // otherwise the next start would try to sign in with the old one.
+        await state.forceLocalLogout().catch(() => undefined);
+        snackBar('تم تغيير كلمة المرور، سجّل الدخول مجدداً');
+        nav.popToRoot();
+      },
+      // Compared exactly: a trailing blank is part of a password.
+      { refusal: () => (password !== confirmation ? 'تأكيد كلمة المرور غير متطابق' : null) },
+    );
 
   return (
     <div className="ion-page change-password-screen">
@@ -118,7 +102,7 @@ export function ChangePasswordScreen() {
             value={confirmation}
             onIonInput={(e) => setConfirmation(inputText(e.detail.value))}
           />
-          <IonButton expand="block" className="settings-save" disabled={isBusy} onClick={() => void save()} data-testid="password-save">
+          <IonButton expand="block" className="settings-save" disabled={isBusy} onClick={save} data-testid="password-save">
             {isBusy ? <IonSpinner name="circular" className="settings-button-spinner" aria-label="جارٍ الحفظ" /> : 'تحديث كلمة المرور'}
           </IonButton>
         </div>

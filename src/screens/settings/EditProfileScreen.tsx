@@ -1,14 +1,12 @@
 // The director's own names and phone.
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { trimBlanks } from '../../api/trim';
 import { useNavigator } from '../../app/navigation';
-import { useSnackBar } from '../../app/snackBar';
 import { useDirectorState } from '../../state/DirectorContext';
-import { useApiErrorSnackBar } from '../../widgets/ApiErrorSnackBar';
 import { BackButton } from '../../widgets/BackButton';
 import { inputText } from '../../widgets/inputText';
-import { useStillShown } from '../../widgets/useStillShown';
+import { useAction } from '../../widgets/useAction';
 import './settings.css';
 
 export interface EditProfileScreenProps {
@@ -21,36 +19,17 @@ export interface EditProfileScreenProps {
 export function EditProfileScreen(props: EditProfileScreenProps) {
   const state = useDirectorState();
   const nav = useNavigator();
-  const stillShown = useStillShown();
-  const snackBar = useSnackBar();
-  const showApiError = useApiErrorSnackBar();
+  const { isBusy, run } = useAction();
   const [nameAr, setNameAr] = useState(props.nameAr);
   const [nameFr, setNameFr] = useState(props.nameFr);
   const [phone, setPhone] = useState(props.phone);
-  const [isBusy, setIsBusy] = useState(false);
-  // Set from the tap until the save has ended, so a double tap sends once.
-  const saving = useRef(false);
 
   const save = async () => {
-    if (saving.current) return;
-    if (trimBlanks(nameAr) === '') {
-      snackBar('الاسم بالعربية مطلوب');
-      return;
-    }
-    saving.current = true;
-    setIsBusy(true);
-    try {
-      await state.updateProfile(trimBlanks(nameAr), trimBlanks(nameFr), trimBlanks(phone));
-      if (!stillShown()) return;
-      snackBar('تم حفظ الملف الشخصي');
-      nav.pop();
-    } catch (error) {
-      if (!stillShown()) return;
-      showApiError(error);
-    } finally {
-      saving.current = false;
-      if (stillShown()) setIsBusy(false);
-    }
+    const saved = await run(() => state.updateProfile(trimBlanks(nameAr), trimBlanks(nameFr), trimBlanks(phone)), {
+      refusal: () => (trimBlanks(nameAr) === '' ? 'الاسم بالعربية مطلوب' : null),
+      successText: 'تم حفظ الملف الشخصي',
+    });
+    if (saved) nav.pop();
   };
 
   return (
