@@ -2,15 +2,17 @@
 // brand's primary, secondary and tertiary put in place of the generated ones,
 // written as Ionic's CSS variables. The result is kept in theme.generated.css
 // (theme.test.ts fails when it is stale; `npx vitest run src/app/theme -u`
-// writes it anew), so the colour library never reaches the bundle.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+// writes it anew), so the colour library never reaches the bundle. The
+// palette's fixed colours go into the same file as `--mx-*` variables.
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { brand as brandHex, paletteVariables } from './palette';
 
 export const brand = Object.freeze({
-  seed: 0xff32227e,
-  primary: 0xff32227e,
-  secondary: 0xff140e2f,
-  tertiary: 0xffffc819,
-  background: 0xffedebfa,
+  seed: argbFromHex(brandHex.seed),
+  primary: argbFromHex(brandHex.primary),
+  secondary: argbFromHex(brandHex.secondary),
+  tertiary: argbFromHex(brandHex.tertiary),
+  background: argbFromHex(brandHex.background),
 });
 
 const roles = [
@@ -92,6 +94,7 @@ export function directorThemeCss(): string {
     `--ion-font-family: 'Alexandria', 'Noto Sans Arabic', sans-serif;`,
     ...roles.map((r) => `--md-sys-color-${kebab(r)}: ${hex(c[r])};`),
     `--md-sys-color-background: ${hex(brand.background)};`,
+    ...Object.entries(paletteVariables).map(([name, value]) => `--mx-${name}: ${value};`),
   ];
   return `:root {\n  ${lines.join('\n  ')}\n}\n`;
 }

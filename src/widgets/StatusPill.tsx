@@ -1,13 +1,14 @@
 import { IonBadge } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { status } from '../app/palette';
 import './widgets.css';
 
 export type PillTone = 'green' | 'amber' | 'red';
 
 export const pillColors: Readonly<Record<PillTone, { readonly background: string; readonly text: string }>> = Object.freeze({
-  green: Object.freeze({ background: '#DCFCE7', text: '#166534' }),
-  amber: Object.freeze({ background: '#FEF3C7', text: '#92400E' }),
-  red: Object.freeze({ background: '#FEE2E2', text: '#991B1B' }),
+  green: status.green,
+  amber: status.amber,
+  red: status.red,
 });
 
 export interface StatusPillProps {

@@ -20,6 +20,7 @@ import {
 } from 'chart.js';
 import { Bar, Line } from 'react-chartjs-2';
 import type { ChartSeries } from '../../models';
+import { grey } from '../../app/palette';
 import {
   axisMax,
   axisValueText,
@@ -32,8 +33,8 @@ import {
 
 Chart.register(LineController, LineElement, PointElement, BarController, BarElement, LinearScale, CategoryScale, Filler, Tooltip);
 
-const GRID_COLOUR = '#EEEEEE';
-const AXIS_TEXT_COLOUR = '#9E9E9E';
+const GRID_COLOUR = grey.track;
+const AXIS_TEXT_COLOUR = grey.textFaint;
 const FONT_FAMILY = "'Alexandria', 'Noto Sans Arabic', sans-serif";
 /** Room kept for the value labels and the bottom labels. */
 const LEFT_AXIS_WIDTH = 34;

@@ -7,6 +7,7 @@ import type { JsonObject } from '../../api/json';
 import { toText, valueAt, type AcademyOption, type ChartSeries, type DashboardSummary } from '../../models';
 import { money } from '../../format/numbers';
 import { useLazyPush } from '../../widgets/useLazyPush';
+import { accent } from '../../app/palette';
 import {
   BRAND_COLOUR,
   growthColour,
@@ -76,13 +77,13 @@ export function SummaryView({
     { label: 'دورات حضورية منشورة', used: s.publishedInPerson, limit: s.publishedInPersonLimit },
   ].filter((l) => l.limit > 0);
   const chips = [
-    { label: 'مسجّلة', count: s.coursesByType.recorded, colour: '#2563EB' },
-    { label: 'مباشر', count: s.coursesByType.live, colour: '#DC2626' },
-    { label: 'حضوري', count: s.coursesByType.in_person, colour: '#059669' },
-    { label: 'مختلط', count: s.coursesByType.mixed, colour: '#D97706' },
-    { label: 'دعم', count: s.coursesByType.support, colour: '#7C3AED' },
-    { label: 'غير منشورة', count: s.coursesUnpublished, colour: '#607D8B' },
-    { label: 'مؤرشفة', count: s.coursesArchived, colour: '#9E9E9E' },
+    { label: 'مسجّلة', count: s.coursesByType.recorded, colour: accent.blue },
+    { label: 'مباشر', count: s.coursesByType.live, colour: accent.red },
+    { label: 'حضوري', count: s.coursesByType.in_person, colour: accent.green },
+    { label: 'مختلط', count: s.coursesByType.mixed, colour: accent.amber },
+    { label: 'دعم', count: s.coursesByType.support, colour: accent.violet },
+    { label: 'غير منشورة', count: s.coursesUnpublished, colour: accent.slate },
+    { label: 'مؤرشفة', count: s.coursesArchived, colour: accent.grey },
   ];
   const consultations = s.consultations;
 
@@ -93,25 +94,25 @@ export function SummaryView({
 
       <Section title="نظرة عامة" />
       <div className="dash-grid">
-        <Kpi label="الطلاب" value={String(s.totalStudents)} icon={<IonIcon icon={schoolOutline} />} colour="#2563EB" />
-        <Kpi label="المدربون" value={String(s.totalInstructors)} icon={<IonIcon icon={personOutline} />} colour="#7C3AED" />
+        <Kpi label="الطلاب" value={String(s.totalStudents)} icon={<IonIcon icon={schoolOutline} />} colour={accent.blue} />
+        <Kpi label="المدربون" value={String(s.totalInstructors)} icon={<IonIcon icon={personOutline} />} colour={accent.violet} />
         <Kpi
           label="الدورات"
           value={`${s.coursesPublished}/${s.coursesTotal}`}
           note="منشورة / الكل"
           icon={<IonIcon icon={bookOutline} />}
-          colour="#059669"
+          colour={accent.green}
         />
-        <Kpi label="الاشتراكات" value={String(s.enrollmentsCount)} icon={<PersonChecked />} colour="#D97706" />
+        <Kpi label="الاشتراكات" value={String(s.enrollmentsCount)} icon={<PersonChecked />} colour={accent.amber} />
       </div>
 
       <Section title="الإيرادات" />
       <RevenuePanel summary={s} />
       <ChartCard title="الدخل الشهري (12 شهر)">
-        <BarChart series={c.incomeMonthly} colour="#32227E" />
+        <BarChart series={c.incomeMonthly} colour={BRAND_COLOUR} />
       </ChartCard>
       <ChartCard title="تطور المبيعات (أسبوعي)">
-        <LineChartView series={c.sales} colour="#2563EB" />
+        <LineChartView series={c.sales} colour={accent.blue} />
       </ChartCard>
 
       <Section title="الزوار" />
@@ -120,15 +121,15 @@ export function SummaryView({
         <MiniStat label="دورات اليوم" value={String(s.visitorsCoursesToday)} note={`شهر: ${s.visitorsCoursesMonth}`} />
       </div>
       <ChartCard title="زوار الأكاديمية (30 يوم)">
-        <LineChartView series={c.visitorsAcademy} colour="#0EA5E9" />
+        <LineChartView series={c.visitorsAcademy} colour={accent.sky} />
       </ChartCard>
       <ChartCard title="زوار الدورات (30 يوم)">
-        <LineChartView series={c.visitorsCourses} colour="#14B8A6" />
+        <LineChartView series={c.visitorsCourses} colour={accent.teal} />
       </ChartCard>
 
       <Section title="الطلاب والحدود" />
       <ChartCard title="تطور عدد الطلاب">
-        <LineChartView series={c.students} colour="#7C3AED" />
+        <LineChartView series={c.students} colour={accent.violet} />
       </ChartCard>
       {limits.map((l) => (
         <LimitBar key={l.label} label={l.label} used={l.used} limit={l.limit} />
@@ -147,10 +148,10 @@ export function SummaryView({
         <MiniStat label="مشاهدات المدونة" value={String(s.blogsTotalViews)} note="المقالات المنشورة" />
       </div>
       <ChartCard title="المصروفات الشهرية">
-        <BarChart series={c.expensesMonthly} colour="#EF4444" />
+        <BarChart series={c.expensesMonthly} colour={accent.alert} />
       </ChartCard>
       <ChartCard title="تطور مشاهدات المدونة">
-        <LineChartView series={c.blogViews} colour="#DB2777" />
+        <LineChartView series={c.blogViews} colour={accent.pink} />
       </ChartCard>
       {s.expensesBreakdown.length > 0 && <BreakdownCard items={s.expensesBreakdown} />}
 
@@ -230,7 +231,8 @@ function HeroCard({ userName, summary }: { userName: string; summary: DashboardS
   );
 }
 
-function HeroMetric({ label, value, colour = '#FFFFFF' }: { label: string; value: string; colour?: string }) {
+/** Without a colour of its own, a figure takes the hero card's text colour. */
+function HeroMetric({ label, value, colour }: { label: string; value: string; colour?: string }) {
   return (
     <div className="dash-hero-metric">
       <span className="dash-hero-value" style={{ color: colour }}>

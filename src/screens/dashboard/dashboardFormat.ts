@@ -4,11 +4,12 @@
 // a label or a chart scale.
 import { fixed, shown } from '../../format/numbers';
 import { toDouble } from '../../models';
+import { accent, brand } from '../../app/palette';
 
-export const BRAND_COLOUR = '#32227E';
-export const LIMIT_ALERT_COLOUR = '#EF4444';
-export const GROWTH_UP_COLOUR = '#4ADE80';
-export const GROWTH_DOWN_COLOUR = '#F87171';
+export const BRAND_COLOUR = brand.primary;
+export const LIMIT_ALERT_COLOUR = accent.alert;
+export const GROWTH_UP_COLOUR = accent.growthUp;
+export const GROWTH_DOWN_COLOUR = accent.growthDown;
 
 /** The dashboard's lenient reader of raw values: the shared *real* rule, not a second one. */
 export const toD = toDouble;
