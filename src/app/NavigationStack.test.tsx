@@ -1,11 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from './navigation';
 import { NavigationStack } from './NavigationStack';
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 afterEach(() => {
   cleanup();
   history.replaceState(null, '');
@@ -48,14 +46,14 @@ function Replacer() {
 describe('the navigation stack', () => {
   it('resolves a push with what the screen is popped with, keeping the screen below as it was', async () => {
     render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
-    fireEvent.click(screen.getByText('root-count-0'));
-    fireEvent.click(screen.getByText('root-open'));
+    fireEvent.click(screen.getByRole('button', { name: 'root-count-0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
     expect(screen.getByText('top')).toBeInTheDocument();
     // The root stays mounted under the pushed screen, with its state.
     expect(screen.getByText('root-count-1')).toBeInTheDocument();
     const popped = waitForPopState();
-    fireEvent.click(screen.getByText('top-close'));
+    fireEvent.click(screen.getByRole('button', { name: 'top-close' }));
     await act(() => popped);
     await flush();
     expect(screen.queryByText('top')).toBeNull();
@@ -65,7 +63,7 @@ describe('the navigation stack', () => {
 
   it('resolves with nothing when the browser goes back', async () => {
     render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
-    fireEvent.click(screen.getByText('root-open'));
+    fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
     const popped = waitForPopState();
     history.back();
@@ -77,15 +75,15 @@ describe('the navigation stack', () => {
 
   it('replace answers the caller at once, and the new screen answers nobody', async () => {
     render(<NavigationStack root={<Opener label="root" next={() => <Replacer />} />} />);
-    fireEvent.click(screen.getByText('root-open'));
+    fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
-    fireEvent.click(screen.getByText('swap'));
+    fireEvent.click(screen.getByRole('button', { name: 'swap' }));
     await flush();
     expect(screen.getByText('top-bis')).toBeInTheDocument();
     expect(screen.getByTestId('root-result')).toHaveTextContent('undefined');
-    fireEvent.click(screen.getByText('root-count-0'));
+    fireEvent.click(screen.getByRole('button', { name: 'root-count-0' }));
     const popped = waitForPopState();
-    fireEvent.click(screen.getByText('top-bis-close'));
+    fireEvent.click(screen.getByRole('button', { name: 'top-bis-close' }));
     await act(() => popped);
     await flush();
     expect(screen.queryByText('top-bis')).toBeNull();
@@ -100,13 +98,13 @@ describe('the navigation stack', () => {
         root={<Opener label="root" next={() => <Opener label="mid" next={() => <Closer label="top" />} />} />}
       />,
     );
-    fireEvent.click(screen.getByText('root-open'));
+    fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
-    fireEvent.click(screen.getByText('mid-open'));
+    fireEvent.click(screen.getByRole('button', { name: 'mid-open' }));
     await flush();
     expect(screen.getAllByTestId('nav-layer')).toHaveLength(2);
     const popped = waitForPopState();
-    fireEvent.click(screen.getByText('top-root'));
+    fireEvent.click(screen.getByRole('button', { name: 'top-root' }));
     await act(() => popped);
     await flush();
     expect(screen.queryAllByTestId('nav-layer')).toHaveLength(0);
@@ -115,7 +113,7 @@ describe('the navigation stack', () => {
 
   it('the Android back key closes the top screen before anything else', async () => {
     render(<NavigationStack root={<Opener label="root" next={() => <Closer label="top" />} />} />);
-    fireEvent.click(screen.getByText('root-open'));
+    fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
     const handlers: Array<{ p: number; h: (next: () => void) => void }> = [];
     document.dispatchEvent(
@@ -146,7 +144,7 @@ describe('the navigation stack', () => {
       return <span>top</span>;
     }
     const view = render(<NavigationStack root={<Opener label="root" next={() => <Grab />} />} />);
-    fireEvent.click(screen.getByText('root-open'));
+    fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
     const go = vi.spyOn(history, 'go');
     try {

@@ -1,11 +1,7 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
+import { dialogsGone, openDialog, renderScreen, settle } from '../testing/render';
 import { dialogField, useConfirmDialog, type ConfirmDialogOptions } from './ConfirmDialog';
-import { renderScreen, settle } from './widgetTesting';
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
 
 function Opener({ options }: { options: ConfirmDialogOptions }) {
   const confirm = useConfirmDialog();
@@ -33,26 +29,25 @@ const deleteCourse: ConfirmDialogOptions = {
 };
 
 async function open() {
-  fireEvent.click(screen.getByText('open'));
+  fireEvent.click(screen.getByRole('button', { name: 'open' }));
   // The dialog takes taps only once it is presented.
-  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden) .alert-button')).not.toBeNull());
-  return document.querySelector('ion-alert') as HTMLIonAlertElement;
+  return (await openDialog()).closest('ion-alert') as HTMLIonAlertElement;
 }
 const closed = async () => {
-  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  await dialogsGone();
   await settle();
 };
 const results = () => screen.getByTestId('results').textContent;
-const buttonTexts = (alert: HTMLElement) => [...alert.querySelectorAll('.alert-button')].map((b) => b.textContent);
+const buttonTexts = (alert: HTMLElement) => within(alert).getAllByRole('button').map((b) => b.textContent);
 
 describe('ConfirmDialog', () => {
   it.each([
-    ['the confirm button', (a: HTMLIonAlertElement) => fireEvent.click(within(a).getByText('حذف')), 'true'],
-    ['the cancel button', (a: HTMLIonAlertElement) => fireEvent.click(within(a).getByText('إلغاء')), 'false'],
-    ['a tap outside', (a: HTMLIonAlertElement) => fireEvent.click(a.querySelector('ion-backdrop')!), 'undefined'],
-    ['the app, without a button', (a: HTMLIonAlertElement) => void a.dismiss(), 'undefined'],
-  ])('closed by %s gives %s', async (_how, close, expected) => {
-    renderScreen(<Opener options={deleteCourse} />);
+    ['the confirm button', 'true', (a: HTMLIonAlertElement) => fireEvent.click(within(a).getByRole('button', { name: 'حذف' }))],
+    ['the cancel button', 'false', (a: HTMLIonAlertElement) => fireEvent.click(within(a).getByRole('button', { name: 'إلغاء' }))],
+    ['a tap outside', 'undefined', (a: HTMLIonAlertElement) => fireEvent.click(a.querySelector('ion-backdrop')!)],
+    ['the app, without a button', 'undefined', (a: HTMLIonAlertElement) => void a.dismiss()],
+  ])('closed by %s gives %s', async (_how, expected, close) => {
+    await renderScreen(<Opener options={deleteCourse} />);
     const alert = await open();
     expect(within(alert).getByText('حذف الدورة؟')).toBeInTheDocument();
     close(alert);
@@ -61,13 +56,13 @@ describe('ConfirmDialog', () => {
   });
 
   it('opens one dialog for a double tap; the second tap ends at once without consent', async () => {
-    renderScreen(<Opener options={deleteCourse} />);
-    fireEvent.click(screen.getByText('open'));
+    await renderScreen(<Opener options={deleteCourse} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
     const alert = await open(); // the second tap
     await settle();
-    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog', { hidden: true })).toHaveLength(1);
     expect(results()).toBe('undefined');
-    fireEvent.click(within(alert).getByText('حذف'));
+    fireEvent.click(within(alert).getByRole('button', { name: 'حذف' }));
     await closed();
     expect(results()).toBe('undefined,true');
     // Once closed, it opens again.
@@ -85,10 +80,10 @@ describe('ConfirmDialog', () => {
       confirmText: 'إلغاء الموعد',
       destructive,
     };
-    renderScreen(<Opener options={options} />);
+    await renderScreen(<Opener options={options} />);
     const alert = await open();
     expect(buttonTexts(alert)).toEqual(['رجوع', 'إلغاء الموعد']);
-    expect(alert.querySelectorAll('.alert-button')[1]!.classList.contains('confirm-dialog-destructive')).toBe(red);
+    expect(within(alert).getByRole('button', { name: 'إلغاء الموعد' }).classList.contains('confirm-dialog-destructive')).toBe(red);
     // Texts may carry names from the platform: shown as written, never as markup.
     const message = alert.querySelector('.alert-message')!;
     expect(message.textContent).toBe('هل تريد <b>إلغاء</b> هذا الموعد؟');
@@ -99,17 +94,19 @@ describe('ConfirmDialog', () => {
     const name = dialogField('الاسم', { text: 'المجموعة أ' });
     const link = dialogField('رابط تواصل', { lines: 3 });
     const options: ConfirmDialogOptions = { title: 'تعديل المجموعة', fields: [name, link], confirmText: 'حفظ' };
-    renderScreen(<Opener options={options} />);
+    await renderScreen(<Opener options={options} />);
     const alert = await open();
-    const [nameInput, linkInput] = [...alert.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.alert-input')];
-    expect(nameInput!.value).toBe('المجموعة أ');
-    expect(linkInput!.tagName).toBe('TEXTAREA');
-    expect(linkInput!.getAttribute('placeholder')).toBe('رابط تواصل');
-    fireEvent.input(nameInput!, { target: { value: 'المجموعة ب' } });
-    fireEvent.input(linkInput!, { target: { value: 'https://t.me/x' } });
+    expect(within(alert).getAllByRole('textbox')).toHaveLength(2);
+    const nameInput = within(alert).getByRole<HTMLInputElement>('textbox', { name: 'الاسم' });
+    const linkInput = within(alert).getByRole<HTMLTextAreaElement>('textbox', { name: 'رابط تواصل' });
+    expect(nameInput.value).toBe('المجموعة أ');
+    expect(linkInput.tagName).toBe('TEXTAREA');
+    expect(linkInput.getAttribute('placeholder')).toBe('رابط تواصل');
+    fireEvent.input(nameInput, { target: { value: 'المجموعة ب' } });
+    fireEvent.input(linkInput, { target: { value: 'https://t.me/x' } });
     // Until the dialog closes the holders keep what they were given.
     expect(name.text).toBe('المجموعة أ');
-    fireEvent.click(within(alert).getByText('حفظ'));
+    fireEvent.click(within(alert).getByRole('button', { name: 'حفظ' }));
     await closed();
     expect(results()).toBe('true');
     expect([name.text, link.text]).toEqual(['المجموعة ب', 'https://t.me/x']);

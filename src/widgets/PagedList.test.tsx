@@ -1,12 +1,9 @@
-import { IonItem, setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { IonItem } from '@ionic/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpFailure } from '../api/errors';
 import { defineRecord, int, text } from '../models';
-import { PagedList, type PagedListProps, type PageRequest, type ScrollMetrics } from './PagedList';
-import { fakeNavigator, PendingOperation, renderScreen, settle } from './widgetTesting';
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
+import { PagedList, type PagedListProps, type ScrollMetrics } from './PagedList';
+import { fakeNavigator, ionButton, PendingOperation, renderScreen, settle } from '../testing/render';
 
 const Row = defineRecord('Row', { id: int('id'), name: text('name') });
 type Row = ReturnType<typeof Row.fromJson>;
@@ -23,12 +20,12 @@ function page(names: string[], current: number, last: number | false = current):
   return JSON.stringify(last === false ? { data } : { data, meta: { current_page: current, last_page: last } });
 }
 
-function setup(overrides: Partial<PagedListProps<Row>> = {}) {
-  const op = new PendingOperation<[PageRequest]>();
+async function setup(overrides: Partial<PagedListProps<Row>> = {}) {
+  const op = new PendingOperation<PagedListProps<Row>['fetchPage']>();
   const { navigator, pushed } = fakeNavigator();
   // jsdom has no layout: the list "stands" wherever the test puts it.
   const scroll: ScrollMetrics = { offset: 0, maxExtent: 5000 };
-  const view = renderScreen(
+  const view = await renderScreen(
     <div className="ion-page">
       <PagedList<Row>
         fetchPage={op.run}
@@ -48,7 +45,7 @@ function setup(overrides: Partial<PagedListProps<Row>> = {}) {
         {...overrides}
       />
     </div>,
-    navigator,
+    { navigator },
   );
   const content = () => view.container.querySelector('ion-content')!;
   return {
@@ -77,25 +74,25 @@ function setup(overrides: Partial<PagedListProps<Row>> = {}) {
       return input;
     },
     async openSheet() {
-      fireEvent.click(screen.getByTestId('paged-list-filter'));
-      // A sheet ignores taps until it is presented.
-      await waitFor(() => expect(document.querySelector('ion-action-sheet:not(.overlay-hidden) .action-sheet-button')).not.toBeNull());
+      fireEvent.click(ionButton('تصفية'));
+      // A sheet ignores taps until it is presented; till then it is hidden.
+      return screen.findByRole('dialog');
     },
     async choose(label: string) {
-      const sheet = document.querySelector('ion-action-sheet') as HTMLElement;
-      fireEvent.click(within(sheet).getByText(label));
-      await waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: label }));
+      await sheetGone();
       await settle();
     },
   };
 }
 
+const sheetGone = () => waitFor(() => expect(screen.queryAllByRole('dialog', { hidden: true })).toEqual([]));
 const rowNames = () => [...document.querySelectorAll('.paged-list-row')].map((r) => r.textContent);
 const chips = () => screen.queryAllByTestId('active-filter-chip').map((c) => c.textContent);
 
 describe('PagedList loading', () => {
   it('shows the spinner, asks for page 1 with an empty search and no filter, and lists the object rows', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     expect(screen.getByTestId('paged-list-spinner')).toBeInTheDocument();
     expect(t.op.count).toBe(1);
@@ -107,7 +104,7 @@ describe('PagedList loading', () => {
   });
 
   it('asks every page with the list’s own page size', async () => {
-    const t = setup({ pageSize: 12 });
+    const t = await setup({ pageSize: 12 });
     await settle();
     await t.op.reply(page(['أ'], 1, 2));
     await t.scrollTo(4900);
@@ -123,7 +120,7 @@ describe('PagedList loading', () => {
     ['"data" that is not a list', '{"data":{"id":1}}', 'بيانات غير صالحة في ردّ الخادم: data', true],
     ['"meta" that is not an object', '{"data":[],"meta":[1]}', 'بيانات غير صالحة في ردّ الخادم: meta', true],
   ])('after %s shows its text', async (_case, outcome, shown, retry) => {
-    const t = setup();
+    const t = await setup();
     await settle();
     if (typeof outcome === 'string') await t.op.reply(outcome);
     else await t.op.fail(outcome);
@@ -133,12 +130,12 @@ describe('PagedList loading', () => {
   });
 
   it('retries a failed first load from page 1 with the search text and filter of the moment', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.fail(new HttpFailure('connectionError'));
     expect(screen.getByText('تعذّر الاتصال بالخادم، تحقق من الإنترنت')).toBeInTheDocument();
     await t.search('نور', false);
-    fireEvent.click(screen.getByText('إعادة المحاولة'));
+    fireEvent.click(ionButton('إعادة المحاولة'));
     await settle();
     expect(t.request()).toEqual({ page: 1, perPage: 20, search: 'نور', status: null, type: null });
     await t.op.reply(page(['نور'], 1));
@@ -146,7 +143,7 @@ describe('PagedList loading', () => {
   });
 
   it('drops a reply that arrives after the list is gone', async () => {
-    const t = setup({ scrollMetrics: () => ({ offset: 0, maxExtent: 0 }) });
+    const t = await setup({ scrollMetrics: () => ({ offset: 0, maxExtent: 0 }) });
     await settle();
     t.view.unmount();
     await t.op.reply(page(['نور'], 1, 3));
@@ -157,7 +154,7 @@ describe('PagedList loading', () => {
 
 describe('PagedList search', () => {
   it('sends a search of blanks as typed and keeps the blanks in the field', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page([], 1));
     const input = await t.search('   ');
@@ -168,7 +165,7 @@ describe('PagedList search', () => {
   });
 
   it('loads nothing while typing, but the next page and a pull to refresh send the text in the field', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ'], 1, 3));
     await t.search('سا', false);
@@ -191,11 +188,11 @@ describe('PagedList search', () => {
 
 describe('PagedList filters', () => {
   it('shows the key on the chip, not the label, and sends it as the status', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ'], 1));
-    await t.openSheet();
-    expect([...document.querySelectorAll('ion-action-sheet .action-sheet-button')].map((b) => b.textContent)).toEqual([
+    const sheet = await t.openSheet();
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual([
       'الكل',
       'نشط',
       'غير نشط',
@@ -212,7 +209,7 @@ describe('PagedList filters', () => {
     ['deleteOnly', 'tap', false],
     ['deleteOnly', 'delete', true],
   ] as const)('a %s chip: %s clears the filter: %s', async (chip, action, clears) => {
-    const t = setup({ chip });
+    const t = await setup({ chip });
     await settle();
     await t.op.reply(page(['أ'], 1));
     await t.openSheet();
@@ -236,13 +233,13 @@ describe('PagedList filters', () => {
   });
 
   it('reloads page 1 on "الكل" even without a filter, and not when the sheet is dismissed', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ'], 1));
 
     await t.openSheet();
     fireEvent.click(document.querySelector('ion-action-sheet ion-backdrop')!);
-    await waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
+    await sheetGone();
     await settle();
     expect(t.op.count).toBe(1);
     expect(rowNames()).toEqual(['أ']);
@@ -255,7 +252,7 @@ describe('PagedList filters', () => {
   });
 
   it('keeps the status and the type filter apart in the two-filter sheet', async () => {
-    const t = setup({
+    const t = await setup({
       chip: 'deleteOnly',
       sheetHeading: 'تصفية الحالة',
       statuses: [
@@ -303,7 +300,7 @@ describe('PagedList filters', () => {
 
 describe('PagedList paging', () => {
   it('asks for the next page near the end only, one at a time', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ', 'ب'], 1, 3));
     await t.scrollTo(4800); // exactly 200 px from the end is not yet near it
@@ -322,7 +319,7 @@ describe('PagedList paging', () => {
     ['the last page is reached', page(['أ'], 2, 2)],
     ['the reply has no "meta" (0 of 0)', page(['أ'], 1, false)],
   ])('asks for nothing more when %s', async (_case, reply) => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(reply);
     await t.scrollTo(5000);
@@ -330,7 +327,7 @@ describe('PagedList paging', () => {
   });
 
   it('keeps the rows without a message after a failed next page, and asks for it again once on the next movement', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ'], 1, 3));
     await t.scrollTo(4900);
@@ -349,7 +346,7 @@ describe('PagedList paging', () => {
   });
 
   it('brings the next pages by itself while they do not fill the screen', async () => {
-    const t = setup({ scrollMetrics: () => ({ offset: 0, maxExtent: 0 }) });
+    const t = await setup({ scrollMetrics: () => ({ offset: 0, maxExtent: 0 }) });
     await settle();
     await t.op.reply(page(['أ'], 1, 3));
     expect(t.request().page).toBe(2);
@@ -363,7 +360,7 @@ describe('PagedList paging', () => {
 
 describe('PagedList overlapping loads', () => {
   it('applies only the newest of two searches, whatever order the replies come in', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ'], 1));
     await t.search('نور');
@@ -377,7 +374,7 @@ describe('PagedList overlapping loads', () => {
   });
 
   it('keeps the rows of a next page overtaken by a refresh out of the new list', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ'], 1, 2));
     await t.scrollTo(4900);
@@ -392,7 +389,7 @@ describe('PagedList overlapping loads', () => {
   });
 
   it('ignores a failure of an overtaken load', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['أ'], 1));
     await t.search('نور');
@@ -405,7 +402,7 @@ describe('PagedList overlapping loads', () => {
 
 describe('PagedList rows', () => {
   it('opens a row’s details once and reloads page 1 with the current filter when they close', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['نور', 'سارة'], 1));
     await t.openSheet();
@@ -426,7 +423,7 @@ describe('PagedList rows', () => {
   });
 
   it('does not reload when the list was closed before the details', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.op.reply(page(['نور'], 1));
     fireEvent.click(screen.getByText('نور'));
@@ -450,7 +447,7 @@ describe('PagedList module switch', () => {
     ['rows win over the reply message', booksOff, offRows, null, ['أ']],
     ['only false switches off', booksOff, '{"enabled":"false","data":[]}', 'لا يوجد طلاب', []],
   ] as const)('%s', async (_case, moduleOff, reply, shown, rows) => {
-    const t = setup({ moduleOff });
+    const t = await setup({ moduleOff });
     await settle();
     await t.op.reply(reply);
     if (shown !== null) expect(screen.getByText(shown)).toBeInTheDocument();
@@ -460,7 +457,7 @@ describe('PagedList module switch', () => {
   });
 
   it('keeps the fixed module text after a failing reload, and counts the switch even when the rows cannot be read', async () => {
-    const t = setup({ moduleOff: consultationsOff });
+    const t = await setup({ moduleOff: consultationsOff });
     await settle();
     await t.op.reply('{"enabled":false,"data":"x"}');
     expect(screen.getByText('ميزة الاستشارات غير مفعّلة في هذه الأكاديمية')).toBeInTheDocument();

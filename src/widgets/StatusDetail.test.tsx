@@ -1,14 +1,10 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
+import type { JsonObject } from '../api/json';
 import { HttpFailure } from '../api/errors';
 import { defineRecord, int, text } from '../models';
-import { DetailButtonRow, StatusDetail, type AfterChange, type StatusDetailProps } from './StatusDetail';
-import { PendingOperation, renderScreen, settle } from './widgetTesting';
+import { dialogsGone, ionButton, openDialog, PendingOperation, renderScreen, settle } from '../testing/render';
 import { snackBar } from '../testing/snackBarSpy';
-
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
+import { DetailButtonRow, StatusDetail, type AfterChange, type StatusButtons, type StatusDetailProps } from './StatusDetail';
 
 const Item = defineRecord('Item', {
   title: text('title'),
@@ -24,10 +20,10 @@ const targets = [
   { label: 'حظر', key: 'banned', destructive: true },
 ];
 
-function setup({ after = 'reload', ...overrides }: { after?: AfterChange } & Partial<StatusDetailProps<Item>> = {}) {
-  const fetch = new PendingOperation<[number]>();
-  const send = new PendingOperation<[number, string]>();
-  const view = renderScreen(
+async function setup({ after = 'reload', ...overrides }: { after?: AfterChange } & Partial<StatusDetailProps<Item>> = {}) {
+  const fetch = new PendingOperation<StatusDetailProps<Item>['fetch']>();
+  const send = new PendingOperation<StatusButtons<Item>['send']>();
+  const view = await renderScreen(
     <StatusDetail<Item>
       id={7}
       fetch={fetch.run}
@@ -42,14 +38,13 @@ function setup({ after = 'reload', ...overrides }: { after?: AfterChange } & Par
   return { fetch, send, view };
 }
 
-const button = (label: string) => screen.getByText(label).closest('ion-button') as HTMLIonButtonElement;
-const enabledButtons = () => targets.map((t) => t.label).filter((l) => !button(l).disabled);
+const enabledButtons = () => targets.map((t) => t.label).filter((l) => !ionButton(l).disabled);
 const card = () => screen.queryByTestId('card')?.textContent;
 const title = () => document.querySelector('ion-title')?.textContent;
 
 describe('StatusDetail loading', () => {
   it('loads the record by its id, titled by its name once held', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     expect(screen.getByTestId('status-detail-spinner')).toBeInTheDocument();
     expect(title()).toBe('تفاصيل الطالب');
@@ -63,7 +58,7 @@ describe('StatusDetail loading', () => {
     ['retry', true],
     ['plain', false],
   ] as const)('shows a failed load in its %s form', async (loadError, hasRetry) => {
-    const t = setup({ loadError });
+    const t = await setup({ loadError });
     await settle();
     await t.fetch.fail(new HttpFailure('badResponse', 404));
     expect(screen.getByText('العنصر غير موجود')).toBeInTheDocument();
@@ -72,7 +67,7 @@ describe('StatusDetail loading', () => {
       expect(screen.queryByText('إعادة المحاولة')).toBeNull();
       return;
     }
-    fireEvent.click(screen.getByText('إعادة المحاولة'));
+    fireEvent.click(ionButton('إعادة المحاولة'));
     await settle();
     expect(t.fetch.count).toBe(2);
     await t.fetch.reply('{"title":"نور","status":"active"}');
@@ -82,7 +77,7 @@ describe('StatusDetail loading', () => {
 
 describe('StatusDetail reloads', () => {
   it('applies only the newest of two overlapping loads', async () => {
-    const t = setup({
+    const t = await setup({
       toolbarEnd: (ctx) => ctx && <button onClick={() => void ctx.load()}>reload</button>,
     });
     await settle();
@@ -96,10 +91,10 @@ describe('StatusDetail reloads', () => {
   });
 
   it('shows no success text when the screen is closed during the reload after a change', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.fetch.reply('{"title":"نور","status":"active"}');
-    fireEvent.click(button('إيقاف'));
+    fireEvent.click(ionButton('إيقاف'));
     await settle();
     await t.send.reply('{}');
     expect(t.fetch.count).toBe(2);
@@ -111,12 +106,12 @@ describe('StatusDetail reloads', () => {
 
 describe('StatusDetail status buttons', () => {
   it('never offers the current status, and moves the disabled button with a change (reload variant)', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.fetch.reply('{"title":"نور","status":"active","views":3}');
     expect(enabledButtons()).toEqual(['إيقاف', 'حظر']);
 
-    fireEvent.click(button('إيقاف'));
+    fireEvent.click(ionButton('إيقاف'));
     await settle();
     expect(t.send.call().args).toEqual([7, 'inactive']);
     expect(enabledButtons()).toEqual([]);
@@ -132,10 +127,10 @@ describe('StatusDetail status buttons', () => {
   });
 
   it('shows the success text also when the reload after a change fails, with the load error', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.fetch.reply('{"title":"نور","status":"active"}');
-    fireEvent.click(button('حظر'));
+    fireEvent.click(ionButton('حظر'));
     await settle();
     await t.send.reply('{}');
     await t.fetch.fail(new HttpFailure('connectionError'));
@@ -146,10 +141,10 @@ describe('StatusDetail status buttons', () => {
   });
 
   it('takes the reply as the record in the reply variant, its missing fields at their defaults', async () => {
-    const t = setup({ after: 'reply' });
+    const t = await setup({ after: 'reply' });
     await settle();
     await t.fetch.reply('{"title":"مؤتمر","status":"draft","views":40}');
-    fireEvent.click(button('إيقاف'));
+    fireEvent.click(ionButton('إيقاف'));
     await settle();
     await t.send.reply('{"status":"inactive"}');
     expect(card()).toBe('|inactive|0');
@@ -165,10 +160,10 @@ describe('StatusDetail status buttons', () => {
     // a reply the record cannot be read from
     ['reply', '{"status":"inactive","place":[1]}', 'بيانات غير صالحة في ردّ الخادم: place'],
   ] as const)('a failed change in the %s variant keeps the record and shows the failure', async (after, outcome, text) => {
-    const t = setup({ after });
+    const t = await setup({ after });
     await settle();
     await t.fetch.reply('{"title":"نور","status":"active","views":3}');
-    fireEvent.click(button('إيقاف'));
+    fireEvent.click(ionButton('إيقاف'));
     await settle();
     if (typeof outcome === 'string') await t.send.reply(outcome);
     else await t.send.fail(outcome);
@@ -179,11 +174,11 @@ describe('StatusDetail status buttons', () => {
   });
 
   it('sends one request for a double tap', async () => {
-    const t = setup();
+    const t = await setup();
     await settle();
     await t.fetch.reply('{"title":"نور","status":"active"}');
-    fireEvent.click(button('إيقاف'));
-    fireEvent.click(button('حظر'));
+    fireEvent.click(ionButton('إيقاف'));
+    fireEvent.click(ionButton('حظر'));
     await settle();
     expect(t.send.calls.map((c) => c.args)).toEqual([[7, 'inactive']]);
   });
@@ -193,10 +188,10 @@ describe('StatusDetail status buttons', () => {
     ['reply', 'success', '{"status":"inactive"}'],
     ['reply', 'failure', new HttpFailure('badResponse', 500)],
   ] as const)('drops the %s variant’s %s once the screen is closed', async (after, _outcome, outcome) => {
-    const t = setup({ after });
+    const t = await setup({ after });
     await settle();
     await t.fetch.reply('{"title":"نور","status":"active"}');
-    fireEvent.click(button('إيقاف'));
+    fireEvent.click(ionButton('إيقاف'));
     await settle();
     t.view.unmount();
     if (typeof outcome === 'string') await t.send.reply(outcome);
@@ -207,9 +202,9 @@ describe('StatusDetail status buttons', () => {
 });
 
 describe('StatusDetail actions', () => {
-  function setupApproval() {
-    const approve = new PendingOperation<[number]>();
-    const t = setup({
+  async function setupApproval() {
+    const approve = new PendingOperation<(id: number) => Promise<JsonObject>>();
+    const t = await setup({
       statusButtons: undefined,
       sections: (ctx) => (
         <DetailButtonRow
@@ -230,22 +225,17 @@ describe('StatusDetail actions', () => {
     });
     return { ...t, approve };
   }
-  const dialog = async () => {
-    await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden) .alert-button')).not.toBeNull());
-    return document.querySelector('ion-alert') as HTMLElement;
-  };
-  const dialogGone = () => waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
 
   it('opens one dialog for a double tap and sends one request after consent', async () => {
-    const t = setupApproval();
+    const t = await setupApproval();
     await settle();
     await t.fetch.reply('{"title":"إيداع","status":"pending"}');
-    fireEvent.click(button('موافقة'));
-    fireEvent.click(button('موافقة'));
-    const alert = await dialog();
-    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
-    fireEvent.click(within(alert).getByText('موافقة'));
-    await dialogGone();
+    fireEvent.click(ionButton('موافقة'));
+    fireEvent.click(ionButton('موافقة'));
+    const alert = await openDialog();
+    expect(screen.getAllByRole('alertdialog', { hidden: true })).toHaveLength(1);
+    fireEvent.click(within(alert).getByRole('button', { name: 'موافقة' }));
+    await dialogsGone();
     await settle();
     expect(t.approve.calls.map((c) => c.args)).toEqual([[7]]);
     await t.approve.reply('{"title":"إيداع","status":"completed"}');
@@ -254,18 +244,18 @@ describe('StatusDetail actions', () => {
   });
 
   it.each(['cancel', 'outside'] as const)('sends nothing when the dialog is left by %s, and can be opened again', async (how) => {
-    const t = setupApproval();
+    const t = await setupApproval();
     await settle();
     await t.fetch.reply('{"title":"إيداع","status":"pending"}');
-    fireEvent.click(button('موافقة'));
-    const alert = await dialog();
-    if (how === 'cancel') fireEvent.click(within(alert).getByText('إلغاء'));
-    else fireEvent.click(alert.querySelector('ion-backdrop')!);
-    await dialogGone();
+    fireEvent.click(ionButton('موافقة'));
+    const alert = await openDialog();
+    if (how === 'cancel') fireEvent.click(within(alert).getByRole('button', { name: 'إلغاء' }));
+    else fireEvent.click(alert.closest('ion-alert')!.querySelector('ion-backdrop')!);
+    await dialogsGone();
     await settle();
     expect(t.approve.count).toBe(0);
     expect(snackBar).not.toHaveBeenCalled();
-    fireEvent.click(button('موافقة'));
-    await dialog();
+    fireEvent.click(ionButton('موافقة'));
+    await openDialog();
   });
 });

@@ -1,25 +1,16 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { HttpFailure } from '../../api/errors';
 import type { Navigator } from '../../app/navigation';
-import type { DirectorState } from '../../state/DirectorState';
-import { DirectorProvider } from '../../state/DirectorContext';
-import { PendingOperation, renderScreen, settle } from '../../widgets/widgetTesting';
+import { dialogsGone, fieldOf, ionButton, openDialog, pendingOperations, renderScreen, settle } from '../../testing/render';
+import { snackBar } from '../../testing/snackBarSpy';
 import { CourseCreateScreen } from './CourseCreateScreen';
 import { CourseDetailScreen } from './CourseDetailScreen';
-import { snackBar } from '../../testing/snackBarSpy';
-
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
 
 const TYPES = '[{"value":"live","label":"مباشر"},{"value":"recorded","label":"مسجّل"},{"value":"in_person","label":"حضوري"}]';
 
-function open() {
-  const meta = new PendingOperation<[]>();
-  const create = new PendingOperation<[string, string, string | null, string | null]>();
-  const suggest = new PendingOperation<[string]>();
+async function open() {
+  const { ops, state } = pendingOperations('fetchCourseMeta', 'createCourse', 'aiSuggestCourse');
   const replaced: ReactElement[] = [];
   const navigator: Navigator = {
     push: () => new Promise(() => undefined),
@@ -29,40 +20,33 @@ function open() {
     pop: () => undefined,
     popToRoot: () => undefined,
   };
-  const state = { fetchCourseMeta: meta.run, createCourse: create.run, aiSuggestCourse: suggest.run } as unknown as DirectorState;
-  const view = renderScreen(
-    <DirectorProvider state={state}>
-      <CourseCreateScreen />
-    </DirectorProvider>,
-    navigator,
-  );
-  return { meta, create, suggest, replaced, view };
+  const view = await renderScreen(<CourseCreateScreen />, { state, navigator });
+  return { meta: ops.fetchCourseMeta, create: ops.createCourse, suggest: ops.aiSuggestCourse, replaced, view };
 }
 
 async function openForm(types = TYPES) {
-  const t = open();
+  const t = await open();
   await settle();
   await t.meta.reply(`{"course_types":${types},"statuses":[],"primary_locale":"ar"}`);
   return t;
 }
 
-const nameInput = () => document.querySelector('[data-testid="course-name"] input') as HTMLInputElement;
+const nameInput = () => fieldOf('اسم الدورة');
 const typeSelect = () => document.querySelector('[data-testid="course-type"]') as HTMLIonSelectElement;
 const dateTexts = () => [...document.querySelectorAll('.course-date-value')].map((p) => p.textContent);
-const button = (label: string) => screen.getByText(label).closest('ion-button') as HTMLIonButtonElement;
 const typeName = (text: string) => fireEvent.input(nameInput(), { target: { value: text } });
-const chooseType = (value: string) => typeSelect().dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+const chooseType = (value: string) => fireEvent(typeSelect(), new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
 
 async function askSuggestion(text: string, close: 'اقتراح' | 'إلغاء' = 'اقتراح') {
-  fireEvent.click(button('اقتراح بالذكاء الاصطناعي'));
-  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden) .alert-button')).not.toBeNull());
-  const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+  fireEvent.click(ionButton('اقتراح بالذكاء الاصطناعي'));
+  const alert = await openDialog();
   expect(within(alert).getByText('اقتراح دورة بالذكاء الاصطناعي')).toBeInTheDocument();
-  const field = alert.querySelector('textarea')!;
+  const field = within(alert).getByRole('textbox');
+  expect(field.tagName).toBe('TEXTAREA');
   expect(field.getAttribute('placeholder')).toBe('صف الدورة والجمهور والأهداف');
   fireEvent.input(field, { target: { value: text } });
-  fireEvent.click(within(alert).getByText(close));
-  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  fireEvent.click(within(alert).getByRole('button', { name: close }));
+  await dialogsGone();
   await settle();
 }
 
@@ -80,7 +64,7 @@ describe('course creation form', () => {
   });
 
   it('shows a failed load of the choices as red text alone', async () => {
-    const t = open();
+    const t = await open();
     await settle();
     expect(screen.getByTestId('course-create-spinner')).toBeInTheDocument();
     await t.meta.fail(new HttpFailure('badResponse', 500, { message: 'Server Error' }));
@@ -96,7 +80,7 @@ describe('course creation form', () => {
   ])('refuses to save with %s', async (_case, types, name, text) => {
     const t = await openForm(types);
     typeName(name);
-    fireEvent.click(button('إنشاء الدورة'));
+    fireEvent.click(ionButton('إنشاء الدورة'));
     await settle();
     expect(snackBar.mock.calls).toEqual([[text]]);
     expect(t.create.count).toBe(0);
@@ -105,13 +89,13 @@ describe('course creation form', () => {
   it('creates a recorded course from its trimmed name and replaces itself with its details', async () => {
     const t = await openForm('[]');
     typeName('  التصوير بالهاتف ');
-    const save = button('إنشاء الدورة');
+    const save = ionButton('إنشاء الدورة');
     fireEvent.click(save);
     fireEvent.click(save);
     await settle();
     expect(t.create.calls.map((c) => c.args)).toEqual([['التصوير بالهاتف', 'recorded', null, null]]);
-    expect(button('جاري الإنشاء...').disabled).toBe(true);
-    expect(button('اقتراح بالذكاء الاصطناعي').disabled).toBe(true);
+    expect(ionButton('جاري الإنشاء...').disabled).toBe(true);
+    expect(ionButton('اقتراح بالذكاء الاصطناعي').disabled).toBe(true);
     await t.create.reply('{"course":{"id":131,"name_label":"التصوير بالهاتف"}}');
     expect(t.replaced).toHaveLength(1);
     expect(t.replaced[0]!.type).toBe(CourseDetailScreen);
@@ -122,13 +106,13 @@ describe('course creation form', () => {
   it('keeps the form after a failed creation and lets it be sent again', async () => {
     const t = await openForm('[]');
     typeName('دورة');
-    fireEvent.click(button('إنشاء الدورة'));
+    fireEvent.click(ionButton('إنشاء الدورة'));
     await settle();
     await t.create.fail(new HttpFailure('badResponse', 422, { message: 'حقل اسم الدورة مطلوب.' }));
     expect(snackBar.mock.calls).toEqual([['حقل اسم الدورة مطلوب.']]);
     expect(t.replaced).toEqual([]);
     expect(nameInput().value).toBe('دورة');
-    fireEvent.click(button('إنشاء الدورة'));
+    fireEvent.click(ionButton('إنشاء الدورة'));
     await settle();
     expect(t.create.count).toBe(2);
   });
@@ -136,7 +120,7 @@ describe('course creation form', () => {
   it('does not open the details of a course whose reply cannot be read', async () => {
     const t = await openForm('[]');
     typeName('دورة');
-    fireEvent.click(button('إنشاء الدورة'));
+    fireEvent.click(ionButton('إنشاء الدورة'));
     await settle();
     await t.create.reply('{"course":"131"}');
     expect(t.replaced).toEqual([]);
@@ -157,8 +141,8 @@ describe('course suggestion', () => {
     await askSuggestion(`  ${TWENTY}\n`);
     expect(t.suggest.calls.map((c) => c.args)).toEqual([[TWENTY]]);
     // One flag serves both actions.
-    expect(button('جاري الإنشاء...').disabled).toBe(true);
-    expect(button('اقتراح بالذكاء الاصطناعي').disabled).toBe(true);
+    expect(ionButton('جاري الإنشاء...').disabled).toBe(true);
+    expect(ionButton('اقتراح بالذكاء الاصطناعي').disabled).toBe(true);
   });
 
   it('does nothing when the dialog is cancelled', async () => {
@@ -181,7 +165,7 @@ describe('course suggestion', () => {
     expect(typeSelect().value).toBe(type);
     expect(dateTexts()).toEqual(dates);
     expect(snackBar.mock.calls).toEqual([['تم تعبئة الحقول من الاقتراح — راجعها ثم أنشئ']]);
-    expect(button('إنشاء الدورة').disabled).toBe(false);
+    expect(ionButton('إنشاء الدورة').disabled).toBe(false);
   });
 
   it('replaces dates even while they are hidden, and never sends hidden dates', async () => {
@@ -195,7 +179,7 @@ describe('course suggestion', () => {
     expect(dateTexts()).toEqual(['2026-04-05', '2026-06-28']);
     chooseType('recorded');
     await settle();
-    fireEvent.click(button('إنشاء الدورة'));
+    fireEvent.click(ionButton('إنشاء الدورة'));
     await settle();
     expect(t.create.call().args).toEqual(['دورة', 'recorded', null, null]);
   });
@@ -205,7 +189,7 @@ describe('course suggestion', () => {
     typeName('دورة');
     await askSuggestion(TWENTY);
     await t.suggest.reply(suggestion('{"start_date":"2026-04-05","end_date":"2026-06-28"}'));
-    fireEvent.click(button('إنشاء الدورة'));
+    fireEvent.click(ionButton('إنشاء الدورة'));
     await settle();
     expect(t.create.call().args).toEqual(['دورة', 'live', '2026-04-05', '2026-06-28']);
     await t.create.fail(new HttpFailure('connectionError'));
@@ -224,7 +208,7 @@ describe('course suggestion', () => {
     await t.suggest.reply(reply);
     expect(snackBar.mock.calls).toEqual([[text]]);
     expect([nameInput().value, typeSelect().value, dateTexts()]).toEqual(['اسم', 'live', ['اختر التاريخ', 'اختر التاريخ']]);
-    expect(button('إنشاء الدورة').disabled).toBe(false);
+    expect(ionButton('إنشاء الدورة').disabled).toBe(false);
   });
 
   it('drops a suggestion that arrives after the screen was closed', async () => {
@@ -257,7 +241,7 @@ describe.each(['Pacific/Pago_Pago', 'Pacific/Kiritimati'])('in %s', (zone) => {
     await askSuggestion('دورة برمجة للمبتدئين');
     await t.suggest.reply(suggestion('{"start_date":"2026-03-01T00:00:00-11:00","end_date":"2026-12-31"}'));
     expect(dateTexts()).toEqual(['2026-03-01', '2026-12-31']);
-    fireEvent.click(button('إنشاء الدورة'));
+    fireEvent.click(ionButton('إنشاء الدورة'));
     await settle();
     expect(t.create.call().args).toEqual(['دورة', 'live', '2026-03-01', '2026-12-31']);
   });

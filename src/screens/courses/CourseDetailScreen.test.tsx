@@ -1,23 +1,13 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { HttpFailure } from '../../api/errors';
 import type { Navigator } from '../../app/navigation';
-import type { DirectorState } from '../../state/DirectorState';
-import { DirectorProvider } from '../../state/DirectorContext';
-import { PendingOperation, renderScreen, settle } from '../../widgets/widgetTesting';
-import { CourseDetailScreen } from './CourseDetailScreen';
+import { dialogsGone, ionButton, openDialog, pendingOperations, renderScreen, settle } from '../../testing/render';
 import { snackBar } from '../../testing/snackBarSpy';
+import { CourseDetailScreen } from './CourseDetailScreen';
 
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
-
-function open(courseId = 103) {
-  const fetch = new PendingOperation<[number]>();
-  const status = new PendingOperation<[number, string]>();
-  const remove = new PendingOperation<[number]>();
-  const duplicate = new PendingOperation<[number]>();
+async function open(courseId = 103) {
+  const { ops, state } = pendingOperations('fetchCourse', 'updateCourseStatus', 'deleteCourse', 'duplicateCourse');
   const popped: unknown[] = [];
   const replaced: ReactElement[] = [];
   const navigator: Navigator = {
@@ -28,26 +18,23 @@ function open(courseId = 103) {
     pop: (result) => void popped.push(result),
     popToRoot: () => undefined,
   };
-  const state = {
-    fetchCourse: fetch.run,
-    updateCourseStatus: status.run,
-    deleteCourse: remove.run,
-    duplicateCourse: duplicate.run,
-  } as unknown as DirectorState;
-  const view = renderScreen(
-    <DirectorProvider state={state}>
-      <CourseDetailScreen courseId={courseId} />
-    </DirectorProvider>,
-    navigator,
-  );
-  return { fetch, status, remove, duplicate, popped, replaced, view };
+  const view = await renderScreen(<CourseDetailScreen courseId={courseId} />, { state, navigator });
+  return {
+    fetch: ops.fetchCourse,
+    status: ops.updateCourseStatus,
+    remove: ops.deleteCourse,
+    duplicate: ops.duplicateCourse,
+    popped,
+    replaced,
+    view,
+  };
 }
 
 const course = (fields: Record<string, unknown>) =>
   JSON.stringify({ course: { id: 103, name_label: 'التصميم', status: 'published', status_label: 'منشور', ...fields } });
 
 async function openLoaded(fields: Record<string, unknown> = {}) {
-  const t = open();
+  const t = await open();
   await settle();
   await t.fetch.reply(course(fields));
   return t;
@@ -57,24 +44,22 @@ const rows = () =>
   [...document.querySelectorAll('[data-testid="course-card"] .info-row')].map(
     (r) => `${r.querySelector('.info-row-label')!.textContent}=${r.querySelector('.info-row-value')!.textContent}`,
   );
-const button = (label: string) => screen.getByText(label, { selector: 'ion-button' }) as HTMLIonButtonElement;
-const statusButtons = () => ['نشر', 'إلغاء النشر', 'أرشفة'].filter((l) => !button(l).disabled);
-const menuButton = () => screen.getByTestId('course-menu') as HTMLIonButtonElement;
+const statusButtons = () => ['نشر', 'إلغاء النشر', 'أرشفة'].filter((l) => !ionButton(l).disabled);
+const menuButton = () => ionButton('خيارات الدورة');
 const title = () => document.querySelector('ion-title')?.textContent;
 
 async function chooseFromMenu(entry: string) {
   fireEvent.click(menuButton());
-  await waitFor(() => expect(document.querySelector('ion-action-sheet:not(.overlay-hidden) .action-sheet-button')).not.toBeNull());
-  const sheet = document.querySelector('ion-action-sheet') as HTMLElement;
-  expect([...sheet.querySelectorAll('.action-sheet-button')].map((b) => b.textContent)).toEqual(['تكرار', 'حذف']);
-  fireEvent.click(within(sheet).getByText(entry));
-  await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden) .alert-button')).not.toBeNull());
-  return document.querySelector('ion-alert') as HTMLElement;
+  // The sheet ignores taps until it is presented; till then it is hidden.
+  const sheet = await screen.findByRole('dialog');
+  expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['تكرار', 'حذف']);
+  fireEvent.click(within(sheet).getByRole('button', { name: entry }));
+  return openDialog();
 }
 
 async function answer(alert: HTMLElement, word: string) {
-  fireEvent.click(within(alert).getByText(word, { selector: 'button, button *' }));
-  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  fireEvent.click(within(alert).getByRole('button', { name: word }));
+  await dialogsGone();
   await settle();
 }
 
@@ -131,13 +116,13 @@ describe('the course card', () => {
   });
 
   it('is titled "تفاصيل الدورة" until a course is held; the menu waits for it', async () => {
-    const t = open();
+    const t = await open();
     await settle();
     expect([title(), menuButton().disabled]).toEqual(['تفاصيل الدورة', true]);
     await t.fetch.fail(new HttpFailure('badResponse', 404, { message: 'الدورة غير موجودة' }));
     expect(screen.getByText('الدورة غير موجودة')).toBeInTheDocument();
     expect(menuButton().disabled).toBe(true);
-    fireEvent.click(screen.getByText('إعادة المحاولة'));
+    fireEvent.click(ionButton('إعادة المحاولة'));
     await settle();
     await t.fetch.reply(course({}));
     expect(menuButton().disabled).toBe(false);
@@ -156,7 +141,7 @@ describe('the course status', () => {
 
   it('changes, reloads and says so, with everything disabled meanwhile', async () => {
     const t = await openLoaded({ status: 'unpublished' });
-    fireEvent.click(button('أرشفة'));
+    fireEvent.click(ionButton('أرشفة'));
     await settle();
     expect(t.status.call().args).toEqual([103, 'archived']);
     expect([statusButtons(), menuButton().disabled]).toEqual([[], true]);

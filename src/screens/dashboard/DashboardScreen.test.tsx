@@ -1,12 +1,10 @@
-import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ChartData, ChartOptions, Scale } from 'chart.js';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '../../platform/http';
-import { DirectorProvider } from '../../state/DirectorContext';
 import { DirectorState, storeKeys } from '../../state/DirectorState';
 import { deferred, FakeTransport, json, MemoryStore, type FakeRoute } from '../../testing/fakes';
-import { renderScreen, settle } from '../../widgets/widgetTesting';
+import { ionButton, renderScreen, settle } from '../../testing/render';
 import { DashboardScreen } from './DashboardScreen';
 
 // jsdom has no canvas: the charts record what they were asked to draw instead.
@@ -22,9 +20,7 @@ vi.mock('react-chartjs-2', () => ({
   },
 }));
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 afterEach(() => {
-  cleanup();
   drawn.length = 0;
 });
 
@@ -109,11 +105,7 @@ async function openDashboard(first: FakeRoute, academy: Record<string, string> =
   const store = new MemoryStore();
   const state = new DirectorState({ http, store }, { apiRoot: ROOT });
   await state.login('d@x.test', 'pw');
-  const view = renderScreen(
-    <DirectorProvider state={state}>
-      <DashboardScreen />
-    </DirectorProvider>,
-  );
+  const view = await renderScreen(<DashboardScreen />, { state });
   await settle();
   return {
     state,
@@ -127,7 +119,7 @@ async function openDashboard(first: FakeRoute, academy: Record<string, string> =
 
 const ok = (body = knownReply()): FakeRoute => () => json(200, body);
 const chartCard = (title: string) => screen.getByRole('region', { name: title });
-const refreshButton = () => screen.getByTestId('dashboard-refresh');
+const refreshButton = () => ionButton('تحديث');
 const drawnIn = (colour: string) => {
   const found = drawn.filter((d) => {
     const ds = d.data.datasets[0] as { borderColor?: string; backgroundColor?: string };
@@ -419,7 +411,7 @@ describe('loading', () => {
     reply.resolve(json(500, '{"message":"تعذّر حساب الأرقام <b>الآن</b>"}'));
     await settle();
     await waitFor(() => expect(complete).toHaveBeenCalled());
-    expect(screen.getByTestId('dashboard-banner')).toHaveTextContent('تعذّر حساب الأرقام <b>الآن</b>');
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذّر حساب الأرقام <b>الآن</b>');
     expect(screen.getByText('مرحباً، أحمد')).toBeInTheDocument();
     expect(within(screen.getByTestId('dashboard-hero')).getByText('186401')).toBeInTheDocument();
     expect(refreshButton()).not.toHaveAttribute('disabled');
@@ -428,7 +420,7 @@ describe('loading', () => {
     t.answerNextWith(ok(knownReply((r) => (r.users.total_students = 1300))));
     fireEvent.click(refreshButton());
     await settle();
-    expect(screen.queryByTestId('dashboard-banner')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('الطلاب').closest('.dash-kpi')).toHaveTextContent('1300');
   });
 
@@ -455,12 +447,12 @@ describe('loading', () => {
       [DASHBOARD]: (req) => route(req),
     });
     const state = new DirectorState({ http, store: new MemoryStore() }, { apiRoot: ROOT });
-    renderScreen(
-      <DirectorProvider state={state}>
-        <DashboardScreen />
-      </DirectorProvider>,
-    );
-    const signedIn = state.login('d@x.test', 'pw');
+    await renderScreen(<DashboardScreen />, { state });
+    // Signing in notifies the screen at once, before its first await.
+    let signedIn!: Promise<boolean>;
+    act(() => {
+      signedIn = state.login('d@x.test', 'pw');
+    });
     await settle();
     expect(screen.getByTestId('dashboard-spinner')).toBeInTheDocument();
     expect(refreshButton()).toHaveAttribute('disabled');
@@ -472,7 +464,7 @@ describe('loading', () => {
     expect(error).toHaveTextContent('حدث خطأ في الخادم، حاول مرة أخرى');
 
     route = ok();
-    fireEvent.click(within(error).getByText('إعادة المحاولة'));
+    fireEvent.click(ionButton('إعادة المحاولة'));
     await settle();
     expect(screen.queryByTestId('load-error-view')).toBeNull();
     expect(screen.getByText('مرحباً، أحمد')).toBeInTheDocument();
@@ -480,11 +472,7 @@ describe('loading', () => {
 
   it('without an academy or a summary titles itself "لوحة التحكم" and shows the bare host', async () => {
     const state = new DirectorState({ http: new FakeTransport({}), store: new MemoryStore() }, { apiRoot: ROOT });
-    renderScreen(
-      <DirectorProvider state={state}>
-        <DashboardScreen />
-      </DirectorProvider>,
-    );
+    await renderScreen(<DashboardScreen />, { state });
     await settle();
     expect(screen.getByTestId('dashboard-title')).toHaveTextContent('لوحة التحكم');
     expect(screen.getByTestId('dashboard-address').textContent).toBe('.academy.example.test');

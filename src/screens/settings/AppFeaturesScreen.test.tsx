@@ -1,26 +1,15 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { HttpFailure } from '../../api/errors';
 import { jsonNumber } from '../../api/json';
 import type { DirectorState } from '../../state/DirectorState';
-import { DirectorProvider } from '../../state/DirectorContext';
-import { PendingOperation, renderScreen, settle } from '../../widgets/widgetTesting';
-import { AppFeaturesScreen, wholeIdOf } from './AppFeaturesScreen';
+import { PendingOperation, renderScreen, settle } from '../../testing/render';
 import { snackBar } from '../../testing/snackBarSpy';
-
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
+import { AppFeaturesScreen, wholeIdOf } from './AppFeaturesScreen';
 
 async function open(reply?: string) {
-  const fetch = new PendingOperation<[]>();
-  const save = new PendingOperation<[ReadonlyMap<string, boolean>, number | null]>();
-  const state = { fetchAppFeatures: fetch.run, updateAppFeatures: save.run } as unknown as DirectorState;
-  const view = renderScreen(
-    <DirectorProvider state={state}>
-      <AppFeaturesScreen />
-    </DirectorProvider>,
-  );
+  const fetch = new PendingOperation<DirectorState['fetchAppFeatures']>();
+  const save = new PendingOperation<DirectorState['updateAppFeatures']>();
+  const view = await renderScreen(<AppFeaturesScreen />, { state: { fetchAppFeatures: fetch.run, updateAppFeatures: save.run } });
   await settle();
   if (reply !== undefined) await fetch.reply(reply);
   return { fetch, save, view };
@@ -29,19 +18,20 @@ async function open(reply?: string) {
 const keys = () => [...document.querySelectorAll('[data-testid="feature-card"]')].map((c) => c.getAttribute('data-key'));
 const toggleOf = (key: string) => document.querySelector(`[data-key="${key}"] ion-toggle`) as HTMLIonToggleElement;
 const turn = async (key: string, checked: boolean) => {
-  toggleOf(key).dispatchEvent(new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
+  fireEvent(toggleOf(key), new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
   await settle();
 };
 const badgeSelect = () => document.querySelector('[data-testid="badge-select"]') as HTMLIonSelectElement | null;
 const optionTexts = () => [...badgeSelect()!.querySelectorAll('ion-select-option')].map((o) => o.textContent);
 const choose = async (text: string) => {
   const option = [...badgeSelect()!.querySelectorAll('ion-select-option')].find((o) => o.textContent === text)!;
-  badgeSelect()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value }, bubbles: true }));
+  fireEvent(badgeSelect()!, new CustomEvent('ionChange', { detail: { value: option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value }, bubbles: true }));
   await settle();
 };
+// Both save buttons read the same while saving, so their test ids tell them apart.
 const saveButton = () => document.querySelector('[data-testid="features-save"]') as HTMLIonButtonElement;
 const barButton = () => document.querySelector('[data-testid="features-bar-save"]') as HTMLIonButtonElement;
-const sentFeatures = (save: PendingOperation<[ReadonlyMap<string, boolean>, number | null]>) => [...save.call().args[0]];
+const sentFeatures = (save: PendingOperation<DirectorState['updateAppFeatures']>) => [...save.call().args[0]];
 
 const BADGES = `[{"id": 7, "name": "طالب مجتهد", "is_active": true}, {"id": "9", "name": "المشارك الأول", "is_active": "true"}, 5,
   {"id": 12, "name": "نجم الشهر", "is_active": false}]`;

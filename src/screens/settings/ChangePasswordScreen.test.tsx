@@ -1,44 +1,35 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { HttpFailure } from '../../api/errors';
 import type { DirectorState } from '../../state/DirectorState';
-import { DirectorProvider } from '../../state/DirectorContext';
-import { PendingOperation, fakeNavigator, renderScreen, settle } from '../../widgets/widgetTesting';
-import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { buttonOf, inputOf, typeInto } from '../../widgets/widgetTesting';
-
 import { snackBar } from '../../testing/snackBarSpy';
+import { PendingOperation, fakeNavigator, fieldOf, ionButton, renderScreen, settle, typeInto } from '../../testing/render';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
 
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
+const CURRENT = 'كلمة المرور الحالية';
+const FIELDS = [CURRENT, 'كلمة المرور الجديدة', 'تأكيد كلمة المرور'] as const;
+const saveButton = () => ionButton('تحديث كلمة المرور');
 
 async function openPassword() {
-  const save = new PendingOperation<[string, string, string]>();
+  const save = new PendingOperation<DirectorState['updatePassword']>();
   const { navigator } = fakeNavigator();
-  navigator.popToRoot = vi.fn();
+  const popToRoot = vi.fn();
+  navigator.popToRoot = popToRoot;
   const forceLocalLogout = vi.fn(() => Promise.resolve());
-  const state = { updatePassword: save.run, forceLocalLogout } as unknown as DirectorState;
-  const view = renderScreen(
-    <DirectorProvider state={state}>
-      <ChangePasswordScreen />
-    </DirectorProvider>,
-    navigator,
-  );
+  const view = await renderScreen(<ChangePasswordScreen />, { state: { updatePassword: save.run, forceLocalLogout }, navigator });
   const fillAll = (current: string, password: string, confirmation: string) => {
-    typeInto('password-current', current);
-    typeInto('password-new', password);
-    typeInto('password-confirmation', confirmation);
+    typeInto(FIELDS[0], current);
+    typeInto(FIELDS[1], password);
+    typeInto(FIELDS[2], confirmation);
   };
   await settle();
-  return { save, navigator, view, forceLocalLogout, fillAll };
+  return { save, popToRoot, view, forceLocalLogout, fillAll };
 }
 
 describe('the password screen', () => {
   it('refuses a confirmation that differs only by a trailing blank', async () => {
     const t = await openPassword();
     t.fillAll('demo1234', 'newpass99', 'newpass99 ');
-    fireEvent.click(buttonOf('password-save'));
+    fireEvent.click(saveButton());
     await settle();
     expect(t.save.count).toBe(0);
     expect(snackBar.mock.calls).toEqual([['تأكيد كلمة المرور غير متطابق']]);
@@ -47,37 +38,38 @@ describe('the password screen', () => {
   it('sends the texts as typed, blanks and empty fields included', async () => {
     const t = await openPassword();
     t.fillAll('', ' a b ', ' a b ');
-    fireEvent.click(buttonOf('password-save'));
+    fireEvent.click(saveButton());
     await settle();
     expect(t.save.call().args).toEqual(['', ' a b ', ' a b ']);
   });
 
   it('only the current password can be shown', async () => {
     await openPassword();
-    expect(['password-current', 'password-new', 'password-confirmation'].map((id) => inputOf(id).type)).toEqual(['password', 'password', 'password']);
-    fireEvent.click(buttonOf('password-current-eye'));
+    expect(FIELDS.map((label) => fieldOf(label).type)).toEqual(['password', 'password', 'password']);
+    fireEvent.click(ionButton('إظهار كلمة المرور'));
     await settle();
-    expect(['password-current', 'password-new', 'password-confirmation'].map((id) => inputOf(id).type)).toEqual(['text', 'password', 'password']);
+    expect(FIELDS.map((label) => fieldOf(label).type)).toEqual(['text', 'password', 'password']);
   });
 
   it('after a change signs out on the device, says so, and closes every screen', async () => {
     const t = await openPassword();
     t.fillAll('demo1234', 'newpass99', 'newpass99');
-    fireEvent.click(buttonOf('password-save'));
-    fireEvent.click(buttonOf('password-save'));
+    const save = saveButton();
+    fireEvent.click(save);
+    fireEvent.click(save);
     await settle();
     expect(t.save.count).toBe(1);
     expect(t.forceLocalLogout).not.toHaveBeenCalled();
     await t.save.reply('{"message": "تم تغيير كلمة المرور"}');
     expect(t.forceLocalLogout).toHaveBeenCalledTimes(1);
     expect(snackBar.mock.calls).toEqual([['تم تغيير كلمة المرور، سجّل الدخول مجدداً']]);
-    expect(t.navigator.popToRoot).toHaveBeenCalledTimes(1);
+    expect(t.popToRoot).toHaveBeenCalledTimes(1);
   });
 
   it('signs out all the same when the screen was closed while the change ran', async () => {
     const t = await openPassword();
     t.fillAll('demo1234', 'newpass99', 'newpass99');
-    fireEvent.click(buttonOf('password-save'));
+    fireEvent.click(saveButton());
     await settle();
     t.view.unmount();
     await t.save.reply('{}');
@@ -88,12 +80,12 @@ describe('the password screen', () => {
   it('keeps the session and the typed texts when the change is refused', async () => {
     const t = await openPassword();
     t.fillAll('wrong', 'newpass99', 'newpass99');
-    fireEvent.click(buttonOf('password-save'));
+    fireEvent.click(saveButton());
     await settle();
     await t.save.fail(new HttpFailure('badResponse', 422, { message: 'كلمة المرور الحالية غير صحيحة.' }));
     expect(t.forceLocalLogout).not.toHaveBeenCalled();
     expect(snackBar.mock.calls).toEqual([['كلمة المرور الحالية غير صحيحة.']]);
-    expect(inputOf('password-current').value).toBe('wrong');
-    expect(buttonOf('password-save').disabled).toBe(false);
+    expect(fieldOf(CURRENT).value).toBe('wrong');
+    expect(saveButton().disabled).toBe(false);
   });
 });

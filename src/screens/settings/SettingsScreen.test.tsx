@@ -1,14 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { SettingsOverview } from '../../models';
 import type { DirectorState } from '../../state/DirectorState';
-import { DirectorProvider } from '../../state/DirectorContext';
-import { PendingOperation, fakeNavigator, renderScreen, replyOf, settle } from '../../widgets/widgetTesting';
+import { PendingOperation, fakeNavigator, ionButton, renderScreen, replyOf, settle } from '../../testing/render';
 import { SettingsScreen, logoOf, storageText, subscriptionStateText } from './SettingsScreen';
-
-
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
 
 const overviewOf = (json: string) => SettingsOverview.fromJson(replyOf(json));
 
@@ -41,16 +35,10 @@ describe('the overview texts', () => {
   });
 });
 
-function openSettings() {
-  const fetch = new PendingOperation<[]>();
+async function openSettings() {
+  const fetch = new PendingOperation<DirectorState['fetchSettingsOverview']>();
   const { navigator, pushed } = fakeNavigator();
-  const state = { fetchSettingsOverview: fetch.run } as unknown as DirectorState;
-  renderScreen(
-    <DirectorProvider state={state}>
-      <SettingsScreen />
-    </DirectorProvider>,
-    navigator,
-  );
+  await renderScreen(<SettingsScreen />, { state: { fetchSettingsOverview: fetch.run }, navigator });
   return { fetch, pushed };
 }
 
@@ -61,7 +49,7 @@ const rowsOf = (testId: string) =>
 
 describe('the settings screen', () => {
   it('shows "—" for a plan that is empty or absent and for a missing link, but an empty link as empty', async () => {
-    const t = openSettings();
+    const t = await openSettings();
     await settle();
     await t.fetch.reply(`{"subscription": {"plan_name": "", "days_remaining": null},
       "contact": {"whatsapp": "", "facebook": null}, "storage": {"used_percent": 150}}`);
@@ -73,7 +61,7 @@ describe('the settings screen', () => {
   });
 
   it('replaces a logo that fails to load by the app’s own', async () => {
-    const t = openSettings();
+    const t = await openSettings();
     await settle();
     await t.fetch.reply('{"academy": {"dark_logo_url": "https://noor.example/d.png"}, "storage": {"used_percent": -5}}');
     const logo = document.querySelector('[data-testid="settings-logo"]') as HTMLImageElement;
@@ -85,11 +73,11 @@ describe('the settings screen', () => {
   });
 
   it('shows a failed load with a retry, and an inner object of the wrong kind as a failure', async () => {
-    const t = openSettings();
+    const t = await openSettings();
     await settle();
     await t.fetch.reply('{"academy": []}');
     expect(document.querySelector('[data-testid="load-error-view"]')!.textContent).toContain('إعادة المحاولة');
-    fireEvent.click(document.querySelector('.load-error-retry')!);
+    fireEvent.click(ionButton('إعادة المحاولة'));
     await settle();
     expect(t.fetch.count).toBe(2);
     await t.fetch.reply('{"academy": {"name": "أكاديمية النور"}}');
@@ -97,7 +85,7 @@ describe('the settings screen', () => {
   });
 
   it('hands the profile to its editor and loads again when it closes, saved or not', async () => {
-    const t = openSettings();
+    const t = await openSettings();
     await settle();
     await t.fetch.reply('{"profile": {"name_ar": "أحمد", "name_fr": "Ahmed", "email": "a@x.dz", "phone": "0550"}}');
     fireEvent.click(document.querySelector('[data-testid="settings-edit-profile"]')!);
@@ -110,7 +98,7 @@ describe('the settings screen', () => {
   });
 
   it('does not reload after the password screen', async () => {
-    const t = openSettings();
+    const t = await openSettings();
     await settle();
     await t.fetch.reply('{}');
     fireEvent.click(document.querySelector('[data-testid="settings-change-password"]')!);

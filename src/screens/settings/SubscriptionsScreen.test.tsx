@@ -1,25 +1,19 @@
-import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { HttpFailure } from '../../api/errors';
 import type { DirectorState } from '../../state/DirectorState';
-import { DirectorProvider } from '../../state/DirectorContext';
-import { PendingOperation, renderScreen, replyOf, settle } from '../../widgets/widgetTesting';
+import { PendingOperation, renderScreen, replyOf, settle } from '../../testing/render';
 import { SubscriptionCard, SubscriptionsScreen } from './SubscriptionsScreen';
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(cleanup);
-
-function open(initialTab = 0) {
-  const platform = new PendingOperation<[]>();
-  const live = new PendingOperation<[]>();
-  const state = { fetchPlatformSubscriptions: platform.run, fetchLiveBroadcastSubscriptions: live.run } as unknown as DirectorState;
-  const view = renderScreen(
-    <DirectorProvider state={state}>
-      <SubscriptionsScreen initialTab={initialTab} />
-    </DirectorProvider>,
-  );
+async function open(initialTab = 0) {
+  const platform = new PendingOperation<DirectorState['fetchPlatformSubscriptions']>();
+  const live = new PendingOperation<DirectorState['fetchLiveBroadcastSubscriptions']>();
+  const view = await renderScreen(<SubscriptionsScreen initialTab={initialTab} />, {
+    state: { fetchPlatformSubscriptions: platform.run, fetchLiveBroadcastSubscriptions: live.run },
+  });
   return { platform, live, view };
 }
+
+type Opened = Awaited<ReturnType<typeof open>>;
 
 const page = (i: number) => document.querySelector(`[data-testid="subscriptions-page-${i}"]`) as HTMLElement;
 const shownPage = () => [0, 1].find((i) => !page(i).hidden);
@@ -33,7 +27,7 @@ describe('the subscriptions screen', () => {
     [5, 1],
     [-1, 0],
   ])('opened with tab %i shows page %i', async (initialTab, shown) => {
-    const t = open(initialTab);
+    const t = await open(initialTab);
     await settle();
     await t.platform.reply('{"data": []}');
     await t.live.reply('{"data": []}');
@@ -42,7 +36,7 @@ describe('the subscriptions screen', () => {
   });
 
   it('asks for the live list only once the platform list has answered, and shows both', async () => {
-    const t = open();
+    const t = await open();
     await settle();
     expect(document.querySelector('[data-testid="subscriptions-spinner"]')).not.toBeNull();
     expect([t.platform.count, t.live.count]).toEqual([1, 0]);
@@ -57,21 +51,21 @@ describe('the subscriptions screen', () => {
   });
 
   it.each([
-    ['a failed first request', async (t: ReturnType<typeof open>) => t.platform.fail(new HttpFailure('badResponse', 500, {})), 0],
-    ['a failed second request', async (t: ReturnType<typeof open>) => {
+    ['a failed first request', async (t: Opened) => t.platform.fail(new HttpFailure('badResponse', 500, {})), 0],
+    ['a failed second request', async (t: Opened) => {
       await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
       await t.live.fail(new HttpFailure('badResponse', 500, {}));
     }, 1],
-    ['a "data" that is not a list', async (t: ReturnType<typeof open>) => {
+    ['a "data" that is not a list', async (t: Opened) => {
       await t.platform.reply('{"data": {"plan_name": "أ"}}');
       await t.live.reply('{"data": []}');
     }, 1],
-    ['a second "data" that is not a list', async (t: ReturnType<typeof open>) => {
+    ['a second "data" that is not a list', async (t: Opened) => {
       await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
       await t.live.reply('{"data": "none"}');
     }, 1],
   ])('%s shows the error above both empty texts, the first answer dropped', async (_name, fail, liveCalls) => {
-    const t = open();
+    const t = await open();
     await settle();
     await fail(t);
     expect(t.live.count).toBe(liveCalls);
@@ -83,14 +77,14 @@ describe('the subscriptions screen', () => {
   });
 
   it('a pull fetches both lists again; a second request failing then keeps the lists held before', async () => {
-    const t = open(1);
+    const t = await open(1);
     await settle();
     await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
     await t.live.reply('{"data": [{"plan_name": "ب"}]}');
     const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement;
     expect(refresher.disabled).toBe(false);
     const complete = vi.fn();
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete }, bubbles: true }));
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete }, bubbles: true }));
     await settle();
     expect([t.platform.count, t.live.count]).toEqual([2, 1]);
     await t.platform.reply('{"data": []}');
@@ -101,7 +95,7 @@ describe('the subscriptions screen', () => {
   });
 
   it('drops the answers that come after it was closed', async () => {
-    const t = open();
+    const t = await open();
     await settle();
     t.view.unmount();
     await t.platform.reply('{"data": []}');
@@ -110,8 +104,8 @@ describe('the subscriptions screen', () => {
 });
 
 describe('a subscription card', () => {
-  const card = (json: string) => {
-    const { container } = renderScreen(<SubscriptionCard subscription={replyOf(json)} />);
+  const card = async (json: string) => {
+    const { container } = await renderScreen(<SubscriptionCard subscription={replyOf(json)} />);
     const text = (cls: string) => container.querySelector(cls)!.textContent;
     const active = container.querySelector('.subscription-status')!.classList.contains('subscription-status-active');
     return { plan: text('.subscription-plan'), status: text('.subscription-status'), dates: text('.subscription-dates'), price: text('.subscription-price'), active };
@@ -127,7 +121,7 @@ describe('a subscription card', () => {
     ['{"is_active": "true", "status_label": "نشط", "final_price": 1500, "days_remaining": 0}', { plan: '—', status: 'نشط', dates: 'من — إلى —', price: '1500  · متبقي 0 يوم', active: false }],
     ['{"is_active": 1, "final_price": 1500.5, "currency": "DZD", "days_remaining": null}', { plan: '—', status: '', dates: 'من — إلى —', price: '1500.5 DZD', active: false }],
     ['{"plan_name": 7, "status_label": false, "start_date": 20250101, "final_price": "مجاني"}', { plan: '7', status: 'false', dates: 'من 20250101 إلى —', price: 'مجاني ', active: false }],
-  ])('%s', (json, expected) => {
-    expect(card(json)).toEqual(expected);
+  ])('%s', async (json, expected) => {
+    expect(await card(json)).toEqual(expected);
   });
 });
