@@ -34,8 +34,7 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define their custom element when
         // called; importing one has no other effect, so unused ones can go.
-        moduleSideEffects: (id: string) =>
-          !(/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id)),
+        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id),
       },
     },
   },

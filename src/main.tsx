@@ -26,6 +26,4 @@ const state = new DirectorState(defaultPlatformServices());
 const restored = state.bootstrap();
 void startPlatformListeners();
 const root = createRoot(document.getElementById('root')!);
-void Promise.race([restored, new Promise((r) => setTimeout(r, 120))]).then(() =>
-  root.render(<DirectorApp state={state} />),
-);
+void Promise.race([restored, new Promise((r) => setTimeout(r, 120))]).then(() => root.render(<DirectorApp state={state} />));

@@ -1,14 +1,4 @@
-import {
-  isIntegerNumber,
-  isJsonNumber,
-  isJsonObject,
-  jsonEntries,
-  jsonObject,
-  parseJson,
-  real,
-  writeJson,
-  type JsonObject,
-} from './json';
+import { isIntegerNumber, isJsonNumber, isJsonObject, jsonEntries, jsonObject, parseJson, real, writeJson, type JsonObject } from './json';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -62,7 +52,7 @@ describe('written key order', () => {
   it('is kept for objects nested in objects and lists, whatever the blanks and escapes', () => {
     const text = '{ "list" : [ {"x":"a\\"}", "9":1, "3":2} ], "m": {"b\\u0031":{"7":0,"5":0}, "2": []} }';
     const o = obj(text);
-    const [first] = (o.list as JsonObject[]) as [JsonObject];
+    const [first] = o.list as JsonObject[] as [JsonObject];
     expect(jsonEntries(first).map(([k]) => k)).toEqual(['x', '9', '3']);
     const m = o.m as JsonObject;
     expect(jsonEntries(m).map(([k]) => k)).toEqual(['b1', '2']);

@@ -168,15 +168,7 @@ export class RealNumber {
 export const real = (value: number): RealNumber => new RealNumber(value);
 
 export type BodyValue =
-  | null
-  | boolean
-  | string
-  | number
-  | bigint
-  | RealNumber
-  | JsonNumber
-  | BodyValue[]
-  | { [key: string]: BodyValue | undefined };
+  null | boolean | string | number | bigint | RealNumber | JsonNumber | BodyValue[] | { [key: string]: BodyValue | undefined };
 
 /**
  * The shortest form that reads back to the same double, always with a

@@ -58,10 +58,22 @@ describe('failures worded for the director', () => {
     ['the platform message', { status: 422, body: { message: 'البريد مستخدم', errors: { email: ['غير صالح'] } } }, 'البريد مستخدم'],
     ['"Server Error" with blanks', { status: 422, body: { message: '  Server Error  ' } }, 'حدث خطأ في الخادم، حاول مرة أخرى'],
     ['"SERVER ERROR" in capitals', { status: 400, body: { message: 'SERVER ERROR' } }, 'حدث خطأ في الخادم، حاول مرة أخرى'],
-    ['a longer message holding "Server Error"', { status: 400, body: { message: 'Internal Server Error occurred' } }, 'حدث خطأ في الخادم، حاول مرة أخرى'],
-    ['a longer message holding "server error" in small letters', { status: 400, body: { message: 'a server error happened' } }, 'a server error happened'],
+    [
+      'a longer message holding "Server Error"',
+      { status: 400, body: { message: 'Internal Server Error occurred' } },
+      'حدث خطأ في الخادم، حاول مرة أخرى',
+    ],
+    [
+      'a longer message holding "server error" in small letters',
+      { status: 400, body: { message: 'a server error happened' } },
+      'a server error happened',
+    ],
     ['a 500 with its own message', { status: 500, body: { message: 'الخدمة متوقفة للصيانة' } }, 'الخدمة متوقفة للصيانة'],
-    ['errors whose first entry is a list of two', { status: 422, body: { errors: { email: ['الأول', 'الثاني'], password: ['ب'] } } }, 'الأول'],
+    [
+      'errors whose first entry is a list of two',
+      { status: 422, body: { errors: { email: ['الأول', 'الثاني'], password: ['ب'] } } },
+      'الأول',
+    ],
     ['errors whose first value is a text', { status: 422, body: { message: '', errors: { email: 'نص واحد' } } }, 'نص واحد'],
     ['errors whose first value is an empty list', { status: 403, body: { errors: { email: [] } } }, 'ليس لديك صلاحية لهذا الإجراء'],
     ['a null message and no errors', { status: 404, body: { message: null } }, 'العنصر غير موجود'],
@@ -137,19 +149,32 @@ describe('requests on the wire', () => {
     await state.selectAcademy(state.academies[0]!);
     const search = '   ';
     await state
-      .call([['page', 2], ['per_page', 20], ['q', search.trim() || null], ['status', 'active'], ['type', undefined]], {
-        price: real(1500),
-        hours: real(2.5),
-        count: 3,
-        note: undefined,
-        title: 'دورة',
-        free: false,
-      })
+      .call(
+        [
+          ['page', 2],
+          ['per_page', 20],
+          ['q', search.trim() || null],
+          ['status', 'active'],
+          ['type', undefined],
+        ],
+        {
+          price: real(1500),
+          hours: real(2.5),
+          count: 3,
+          note: undefined,
+          title: 'دورة',
+          free: false,
+        },
+      )
       .catch(() => undefined);
     const log = await requests();
     const probe = log.at(-1)!;
     expect(probe.path).toBe(`${apiPath}/tenants/${state.selectedAcademy!.tenantId}/director/probe/7`);
-    expect(probe.query).toEqual([['page', '2'], ['per_page', '20'], ['status', 'active']]);
+    expect(probe.query).toEqual([
+      ['page', '2'],
+      ['per_page', '20'],
+      ['status', 'active'],
+    ]);
     expect(probe.headers['authorization']).toBe(`Bearer ${state.token}`);
     expect(probe.body).toBe('{"price":1500.0,"hours":2.5,"count":3,"title":"دورة","free":false}');
     expect(probe.bodyKinds).toEqual({ price: 'real', hours: 'real', count: 'int', title: 'text', free: 'bool' });

@@ -93,11 +93,7 @@ describe('the navigation stack', () => {
   });
 
   it('popToRoot closes every screen, each without a result', async () => {
-    render(
-      <NavigationStack
-        root={<Opener label="root" next={() => <Opener label="mid" next={() => <Closer label="top" />} />} />}
-      />,
-    );
+    render(<NavigationStack root={<Opener label="root" next={() => <Opener label="mid" next={() => <Closer label="top" />} />} />} />);
     fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'mid-open' }));

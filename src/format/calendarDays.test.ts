@@ -36,7 +36,11 @@ describe('calendar days', () => {
 
   it('clamps a day into a range, and refuses days that do not exist', () => {
     const range = { min: d(2025, 1, 1), max: d(2036, 1, 1) };
-    expect([d(2019, 5, 5), d(2030, 5, 5), d(2036, 1, 2)].map((x) => clampDate(x, range))).toEqual([d(2025, 1, 1), d(2030, 5, 5), d(2036, 1, 1)]);
+    expect([d(2019, 5, 5), d(2030, 5, 5), d(2036, 1, 2)].map((x) => clampDate(x, range))).toEqual([
+      d(2025, 1, 1),
+      d(2030, 5, 5),
+      d(2036, 1, 1),
+    ]);
     expect(calendarDate(2026, 2, 29)).toBeNull();
     expect(calendarDate(2024, 2, 29)).toEqual(d(2024, 2, 29));
   });

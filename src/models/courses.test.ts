@@ -83,7 +83,9 @@ describe('CourseListItem', () => {
 describe('CourseFormMeta', () => {
   it('keeps only the object elements of each list', () => {
     const meta = CourseFormMeta.fromJson(
-      obj('{"course_types":[{"value":"live","label":"مباشر"},null,"recorded"],"statuses":["published","archived"],"categories":[{"id":"3","name":"برمجة"}]}'),
+      obj(
+        '{"course_types":[{"value":"live","label":"مباشر"},null,"recorded"],"statuses":["published","archived"],"categories":[{"id":"3","name":"برمجة"}]}',
+      ),
     );
     expect(meta.courseTypes).toEqual([{ value: 'live', label: 'مباشر' }]);
     expect(meta.statuses).toEqual([]);

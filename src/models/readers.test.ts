@@ -263,17 +263,13 @@ describe('record and object lists', () => {
 
   it.each(['{"id":1}', '"x"', '5', 'false'])('%s fails a record or object list but not a loose one', (value) => {
     expect(() => toRecordList(json(value), Item, 'data')).toThrow('بيانات غير صالحة في ردّ الخادم: data');
-    expect(() => toObjectList(json(value), 'expenses.breakdown')).toThrow(
-      'بيانات غير صالحة في ردّ الخادم: expenses.breakdown',
-    );
+    expect(() => toObjectList(json(value), 'expenses.breakdown')).toThrow('بيانات غير صالحة في ردّ الخادم: expenses.breakdown');
     expect(toLooseRecordList(json(value), Item, 'data')).toEqual([]);
   });
 
   it('name the element when a record inside the list fails', () => {
     const Strict = { fromJson: (o: JsonObject) => toObject(valueAt(o, 'meta'), 'meta') };
-    expect(() => toRecordList(json('[{}, {"meta": 1}]'), Strict, 'data')).toThrow(
-      'بيانات غير صالحة في ردّ الخادم: data[1].meta',
-    );
+    expect(() => toRecordList(json('[{}, {"meta": 1}]'), Strict, 'data')).toThrow('بيانات غير صالحة في ردّ الخادم: data[1].meta');
   });
 
   it('keep objects that later changes of the reply do not reach', () => {

@@ -114,9 +114,7 @@ export function toOptText(v: Json): string | null {
 // Dart-like trimming: the blanks of String.prototype.trim plus NEL (U+0085).
 const BLANKS = '[\\t\\n\\v\\f\\r \\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]*';
 const INT_TEXT = new RegExp(`^${BLANKS}([+-]?)(?:([0-9]+)|0[xX]([0-9a-fA-F]+))${BLANKS}$`);
-const REAL_TEXT = new RegExp(
-  `^${BLANKS}([+-]?(?:NaN|Infinity|(?:[0-9]+\\.?[0-9]*|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?))${BLANKS}$`,
-);
+const REAL_TEXT = new RegExp(`^${BLANKS}([+-]?(?:NaN|Infinity|(?:[0-9]+\\.?[0-9]*|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?))${BLANKS}$`);
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -110,12 +110,8 @@ describe('defineRecord', () => {
       inner: object('wrap.inner', Sample),
       list: recordList('list', Sample),
     });
-    expect(() => Outer.fromJson(obj('{"wrap": {"inner": {"stats": 2}}}'))).toThrow(
-      'بيانات غير صالحة في ردّ الخادم: wrap.inner.stats',
-    );
-    expect(() => Outer.fromJson(obj('{"list": [{}, {"owner": []}]}'))).toThrow(
-      'بيانات غير صالحة في ردّ الخادم: list[1].owner',
-    );
+    expect(() => Outer.fromJson(obj('{"wrap": {"inner": {"stats": 2}}}'))).toThrow('بيانات غير صالحة في ردّ الخادم: wrap.inner.stats');
+    expect(() => Outer.fromJson(obj('{"list": [{}, {"owner": []}]}'))).toThrow('بيانات غير صالحة في ردّ الخادم: list[1].owner');
   });
 
   it('refuses something other than an object', () => {

@@ -87,8 +87,7 @@ export const recordList = <T>(key: KeyPath, record: RecordReader<T>): Field<read
   makeField(key, (v, _whole, at) => toRecordList(v, record, at));
 export const looseRecordList = <T>(key: KeyPath, record: RecordReader<T>): Field<readonly T[]> =>
   makeField(key, (v, _whole, at) => toLooseRecordList(v, record, at));
-export const objectList = (key: KeyPath): Field<readonly JsonObject[]> =>
-  makeField(key, (v, _whole, at) => toObjectList(v, at));
+export const objectList = (key: KeyPath): Field<readonly JsonObject[]> => makeField(key, (v, _whole, at) => toObjectList(v, at));
 export const optObject = (key: KeyPath): Field<JsonObject | null> => makeField(key, toOptObject);
 export const nameList = (key: KeyPath): Field<readonly string[]> => makeField(key, toNameList);
 export const series = (key: KeyPath): Field<ChartSeriesValue> => makeField(key, (v, _whole, at) => toSeries(v, at));
@@ -97,8 +96,7 @@ export const series = (key: KeyPath): Field<ChartSeriesValue> => makeField(key, 
  * A field with its own reading. The result is kept as returned, so it must be
  * built from the reply rather than be part of it (`frozenJson` copies JSON).
  */
-export const custom = <T>(key: KeyPath, read: (value: Json, whole: JsonObject, at: string) => T): Field<T> =>
-  makeField(key, read);
+export const custom = <T>(key: KeyPath, read: (value: Json, whole: JsonObject, at: string) => T): Field<T> => makeField(key, read);
 
 // ---- records -----------------------------------------------------------------
 
@@ -132,8 +130,5 @@ export function defineRecord<F extends FieldTable, S extends object = Record<nev
     return Object.freeze(out) as RecordOfTable<F>;
   }
 
-  return Object.freeze({ ...statics, name, fields: Object.freeze({ ...fields }), fromJson }) as RecordType<
-    RecordOfTable<F>
-  > &
-    Readonly<S>;
+  return Object.freeze({ ...statics, name, fields: Object.freeze({ ...fields }), fromJson }) as RecordType<RecordOfTable<F>> & Readonly<S>;
 }

@@ -1,15 +1,7 @@
 import { ReplyShapeError } from '../api/errors';
 import { parseJson, type JsonObject } from '../api/json';
 import { toDouble, toInt, toLooseRecordList, toText } from './readers';
-import {
-  AcademyOption,
-  ChartSeries,
-  DashboardCharts,
-  DashboardSummary,
-  PageMeta,
-  PagedReply,
-  readPage,
-} from './session';
+import { AcademyOption, ChartSeries, DashboardCharts, DashboardSummary, PageMeta, PagedReply, readPage } from './session';
 import { defineRecord, int } from './record';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
@@ -63,9 +55,7 @@ describe('readPage', () => {
 
   it('gives the message only while the module is off, with the screen’s own default', () => {
     const off = 'الخدمة غير مفعّلة';
-    expect(readPage(obj('{"enabled": false, "message": "متوقفة مؤقتًا"}'), Row, { offMessage: off }).message).toBe(
-      'متوقفة مؤقتًا',
-    );
+    expect(readPage(obj('{"enabled": false, "message": "متوقفة مؤقتًا"}'), Row, { offMessage: off }).message).toBe('متوقفة مؤقتًا');
     expect(readPage(obj('{"enabled": false}'), Row, { offMessage: off }).message).toBe(off);
     expect(readPage(obj('{"enabled": false, "message": ""}'), Row, { offMessage: off }).message).toBe('');
     expect(readPage(obj('{"enabled": true, "message": "x"}'), Row, { offMessage: off }).message).toBeUndefined();
@@ -74,9 +64,11 @@ describe('readPage', () => {
 
 describe('AcademyOption', () => {
   it('reads the tenant id as text, whatever its kind', () => {
-    expect(AcademyOption.fromJson(obj('{"tenant_id": 7, "academy_name": "أكاديمية النور", "user_name": "منى"}'))).toEqual(
-      { tenantId: '7', academyName: 'أكاديمية النور', userName: 'منى' },
-    );
+    expect(AcademyOption.fromJson(obj('{"tenant_id": 7, "academy_name": "أكاديمية النور", "user_name": "منى"}'))).toEqual({
+      tenantId: '7',
+      academyName: 'أكاديمية النور',
+      userName: 'منى',
+    });
     expect(AcademyOption.fromJson(obj('{"tenant_id": "nour"}'))).toEqual({ tenantId: 'nour', academyName: '', userName: '' });
   });
 
@@ -102,9 +94,7 @@ describe('ChartSeries and DashboardCharts', () => {
             "visitors": {"academy": ${series(4)}, "courses": ${series(5)}},
             "expenses_monthly": ${series(6)}, "blog_views": ${series(7)}}`),
     );
-    expect(Object.values(charts).map((s) => [s.labels[0], s.data[0]])).toEqual(
-      [1, 2, 3, 4, 5, 6, 7].map((n) => [`l${n}`, n]),
-    );
+    expect(Object.values(charts).map((s) => [s.labels[0], s.data[0]])).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => [`l${n}`, n]));
     expect(Object.keys(charts)).toEqual([
       'incomeMonthly',
       'sales',

@@ -1,18 +1,7 @@
 // The envelope of paged lists and the records of the session: the academies
 // an account may manage and the dashboard's figures.
 import { isJsonObject, jsonEntries, type JsonObject } from '../api/json';
-import {
-  custom,
-  defineRecord,
-  int,
-  object,
-  objectList,
-  optObject,
-  real,
-  series,
-  text,
-  type RecordOf,
-} from './record';
+import { custom, defineRecord, int, object, objectList, optObject, real, series, text, type RecordOf } from './record';
 import {
   frozenMap,
   readChartSeries,
@@ -45,11 +34,7 @@ export interface PagedReply<T> {
 }
 
 /** Reads one page of a list reply; a "data" or "meta" of the wrong kind fails the page. */
-export function readPage<T>(
-  obj: JsonObject,
-  record: RecordReader<T>,
-  options: { offMessage?: string } = {},
-): PagedReply<T> {
+export function readPage<T>(obj: JsonObject, record: RecordReader<T>, options: { offMessage?: string } = {}): PagedReply<T> {
   const items = toRecordList(valueAt(obj, 'data'), record, 'data');
   const meta = PageMeta.fromJson(toObject(valueAt(obj, 'meta'), 'meta'));
   const enabled = valueAt(obj, 'enabled') !== false;

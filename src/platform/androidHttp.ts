@@ -41,7 +41,13 @@ export const androidHttp: HttpTransport = {
       const parts: unknown[] = request.body.fields.map(([key, value]) => ({ key, value, type: 'string' }));
       for (const f of request.body.files) {
         if (!f.blob) throw new Error(`تعذّر قراءة الملف ${f.fileName}`);
-        parts.push({ key: f.field, value: await blobToBase64(f.blob), type: 'base64File', fileName: f.fileName, contentType: f.blob.type || 'application/octet-stream' });
+        parts.push({
+          key: f.field,
+          value: await blobToBase64(f.blob),
+          type: 'base64File',
+          fileName: f.fileName,
+          contentType: f.blob.type || 'application/octet-stream',
+        });
       }
       data = parts;
     }

@@ -13,9 +13,7 @@ export interface MultipartFile {
   blob?: Blob;
 }
 
-export type HttpBody =
-  | { kind: 'json'; text: string }
-  | { kind: 'multipart'; fields: Array<[string, string]>; files: MultipartFile[] };
+export type HttpBody = { kind: 'json'; text: string } | { kind: 'multipart'; fields: Array<[string, string]>; files: MultipartFile[] };
 
 export interface HttpTimeouts {
   connectMs: number;

@@ -16,7 +16,8 @@ function setup(routes: Record<string, FakeRoute>, stored: Record<string, string>
   return { http, store, state };
 }
 
-const okToken = (): FakeRoute => (req) => json(200, JSON.stringify({ token: `tok-${JSON.parse((req.body as { text: string }).text).tenant_id}` }));
+const okToken = (): FakeRoute => (req) =>
+  json(200, JSON.stringify({ token: `tok-${JSON.parse((req.body as { text: string }).text).tenant_id}` }));
 const dashboardOk: FakeRoute = () => json(200, '{"academy_name":"نور"}');
 
 const storedAccount = { [storeKeys.email]: 'd@x.test', [storeKeys.password]: ' p w ' };
@@ -161,13 +162,24 @@ describe('login', () => {
   });
 
   it.each([
-    ['one academy opens', { [`POST ${p('/director/login')}`]: () => json(200, academies('solo')) }, [true, true, false, false, false, false, false, false]],
+    [
+      'one academy opens',
+      { [`POST ${p('/director/login')}`]: () => json(200, academies('solo')) },
+      [true, true, false, false, false, false, false, false],
+    ],
     [
       'one academy fails to open',
-      { [`POST ${p('/director/login')}`]: () => json(200, academies('solo')), [`POST ${p('/director/select-academy')}`]: () => json(422, '{"message":"لا"}') },
+      {
+        [`POST ${p('/director/login')}`]: () => json(200, academies('solo')),
+        [`POST ${p('/director/select-academy')}`]: () => json(422, '{"message":"لا"}'),
+      },
       [true, true, false, false, false],
     ],
-    ['several academies wait for a choice', { [`POST ${p('/director/login')}`]: () => json(200, academies('a', 'b')) }, [true, false, false]],
+    [
+      'several academies wait for a choice',
+      { [`POST ${p('/director/login')}`]: () => json(200, academies('a', 'b')) },
+      [true, false, false],
+    ],
     ['the account has no academy', { [`POST ${p('/director/login')}`]: () => json(200, '{"academies":[]}') }, [true, false, false]],
     ['the sign-in is refused', { [`POST ${p('/director/login')}`]: () => json(422, '{"message":"خطأ"}') }, [true, false, false]],
   ])('is busy from the start and, once idle, never busy again when %s', async (_n, routes, expected) => {

@@ -31,12 +31,7 @@ type Listener = () => void;
 // The operations of every area, typed on the state as if they were its own methods.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface DirectorState
-  extends StudentOperations,
-    FinanceOperations,
-    SettingsOperations,
-    CourseOperations,
-    CourseContentOperations,
-    AssistantOperations {}
+  extends StudentOperations, FinanceOperations, SettingsOperations, CourseOperations, CourseContentOperations, AssistantOperations {}
 
 export class DirectorState {
   readonly httpClient: ApiClient;

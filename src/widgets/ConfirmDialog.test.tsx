@@ -38,7 +38,10 @@ const closed = async () => {
   await settle();
 };
 const results = () => screen.getByTestId('results').textContent;
-const buttonTexts = (alert: HTMLElement) => within(alert).getAllByRole('button').map((b) => b.textContent);
+const buttonTexts = (alert: HTMLElement) =>
+  within(alert)
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 describe('ConfirmDialog', () => {
   it.each([

@@ -192,12 +192,11 @@ describe('PagedList filters', () => {
     await settle();
     await t.op.reply(page(['أ'], 1));
     const sheet = await t.openSheet();
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'الكل',
-      'نشط',
-      'غير نشط',
-      'محظور',
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['الكل', 'نشط', 'غير نشط', 'محظور']);
     await t.choose('غير نشط');
     expect(t.request()).toMatchObject({ page: 1, status: 'inactive' });
     expect(chips()).toEqual(['الحالة: inactive']);

@@ -14,16 +14,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { formatApiError } from '../api/errorMessages';
 import type { JsonObject } from '../api/json';
 import { useNavigator } from '../app/navigation';

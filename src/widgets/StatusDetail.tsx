@@ -140,9 +140,7 @@ export function StatusDetail<T>(props: StatusDetailProps<T>) {
       </div>
     );
   } else if (errorMessage !== null) {
-    body = (
-      <LoadErrorView message={errorMessage} onRetry={props.loadError === 'plain' ? undefined : () => void load()} />
-    );
+    body = <LoadErrorView message={errorMessage} onRetry={props.loadError === 'plain' ? undefined : () => void load()} />;
   } else if (ctx !== null) {
     const buttons = props.statusButtons;
     body = (
@@ -158,8 +156,7 @@ export function StatusDetail<T>(props: StatusDetailProps<T>) {
               destructive: target.destructive,
               // The record's own status is never offered.
               disabled: isBusy || buttons.statusOf(ctx.detail) === target.key,
-              onClick: () =>
-                void runAction(() => buttons.send(id, target.key), { successText: buttons.successText, after: buttons.after }),
+              onClick: () => void runAction(() => buttons.send(id, target.key), { successText: buttons.successText, after: buttons.after }),
             }))}
           />
         )}

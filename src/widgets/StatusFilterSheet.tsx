@@ -24,8 +24,7 @@ interface Picked {
   readonly picked: string | null;
 }
 
-const isPicked = (data: unknown): data is Picked =>
-  typeof data === 'object' && data !== null && 'picked' in data;
+const isPicked = (data: unknown): data is Picked => typeof data === 'object' && data !== null && 'picked' in data;
 
 export function useStatusFilterSheet(): (options: StatusFilterSheetOptions) => Promise<FilterSheetResult> {
   const [present] = useIonActionSheet();

@@ -20,7 +20,10 @@ export interface LoadTickets {
 /** The counter itself, apart from any screen. */
 export function loadTickets(shown: () => boolean = () => true): LoadTickets {
   let newest = 0;
-  const checkOf = (ticket: number): LoadCheck => () => shown() && ticket === newest;
+  const checkOf =
+    (ticket: number): LoadCheck =>
+    () =>
+      shown() && ticket === newest;
   return {
     start: () => checkOf(++newest),
     join: () => checkOf(newest),

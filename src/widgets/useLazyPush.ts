@@ -9,7 +9,7 @@ export function useLazyPush(): <M>(load: () => Promise<M>, make: (area: M) => Re
   const nav = useNavigator();
   const showApiError = useApiErrorSnackBar();
   return useCallback(
-    <M,>(load: () => Promise<M>, make: (area: M) => ReactElement) => {
+    <M>(load: () => Promise<M>, make: (area: M) => ReactElement) => {
       load().then((area) => void nav.push(make(area)), showApiError);
     },
     [nav, showApiError],

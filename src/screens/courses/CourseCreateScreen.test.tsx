@@ -152,10 +152,34 @@ describe('course suggestion', () => {
   });
 
   it.each([
-    ['name, listed type and dates', '{"name":{"ar":"البرمجة","en":"Coding"},"course_type":"in_person","start_date":"2026-04-05","end_date":"2026-06-28T00:00:00Z"}', 'البرمجة', 'in_person', ['2026-04-05', '2026-06-28']],
-    ['the English name when Arabic is null', '{"name":{"ar":null,"en":"Coding"},"course_type":"live"}', 'Coding', 'live', ['اختر التاريخ', 'اختر التاريخ']],
-    ['an unknown type ignored, the dates still replaced', '{"name":"دورة","course_type":"webinar","start_date":"2026-05-01"}', 'دورة', 'live', ['2026-05-01', 'اختر التاريخ']],
-    ['an empty name leaving the typed one', '{"name":{"ar":""},"start_date":"بعد أسبوع"}', 'اسم مكتوب', 'live', ['اختر التاريخ', 'اختر التاريخ']],
+    [
+      'name, listed type and dates',
+      '{"name":{"ar":"البرمجة","en":"Coding"},"course_type":"in_person","start_date":"2026-04-05","end_date":"2026-06-28T00:00:00Z"}',
+      'البرمجة',
+      'in_person',
+      ['2026-04-05', '2026-06-28'],
+    ],
+    [
+      'the English name when Arabic is null',
+      '{"name":{"ar":null,"en":"Coding"},"course_type":"live"}',
+      'Coding',
+      'live',
+      ['اختر التاريخ', 'اختر التاريخ'],
+    ],
+    [
+      'an unknown type ignored, the dates still replaced',
+      '{"name":"دورة","course_type":"webinar","start_date":"2026-05-01"}',
+      'دورة',
+      'live',
+      ['2026-05-01', 'اختر التاريخ'],
+    ],
+    [
+      'an empty name leaving the typed one',
+      '{"name":{"ar":""},"start_date":"بعد أسبوع"}',
+      'اسم مكتوب',
+      'live',
+      ['اختر التاريخ', 'اختر التاريخ'],
+    ],
   ])('fills the form from %s', async (_case, course, name, type, dates) => {
     const t = await openForm();
     typeName('اسم مكتوب');

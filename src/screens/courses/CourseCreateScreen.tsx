@@ -80,13 +80,7 @@ export function CourseCreateScreen() {
     const trimmed = trimBlanks(name);
     void run(
       // Dates held while the type is "recorded" stay on the form but are never sent.
-      () =>
-        state.createCourse(
-          trimmed,
-          courseType,
-          dated ? fmt(startDate) : null,
-          dated && endDate !== null ? fmt(endDate) : null,
-        ),
+      () => state.createCourse(trimmed, courseType, dated ? fmt(startDate) : null, dated && endDate !== null ? fmt(endDate) : null),
       {
         refusal: () => {
           if (trimmed === '') return 'أدخل اسم الدورة';
@@ -168,13 +162,7 @@ export function CourseCreateScreen() {
             <DateTile label="تاريخ النهاية (اختياري)" date={endDate} testId="course-end-date" onTap={() => openPicker('end')} />
           </>
         )}
-        <IonButton
-          className="course-form-button course-form-suggest"
-          expand="block"
-          fill="outline"
-          disabled={isBusy}
-          onClick={suggest}
-        >
+        <IonButton className="course-form-button course-form-suggest" expand="block" fill="outline" disabled={isBusy} onClick={suggest}>
           <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
           اقتراح بالذكاء الاصطناعي
         </IonButton>

@@ -52,7 +52,11 @@ async function chooseFromMenu(entry: string) {
   fireEvent.click(menuButton());
   // The sheet ignores taps until it is presented; till then it is hidden.
   const sheet = await screen.findByRole('dialog');
-  expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['تكرار', 'حذف']);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['تكرار', 'حذف']);
   fireEvent.click(within(sheet).getByRole('button', { name: entry }));
   return openDialog();
 }

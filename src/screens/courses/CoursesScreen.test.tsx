@@ -12,7 +12,13 @@ async function tile(json: string) {
 
 describe('a course row', () => {
   it.each([
-    ['{"name_label":"بايثون","course_type_label":"مسجّل","students_count":412,"price":1500.0,"status":"published","status_label":"منشور"}', 'مسجّل · 412 طالب', '1500', 'منشور', 'green'],
+    [
+      '{"name_label":"بايثون","course_type_label":"مسجّل","students_count":412,"price":1500.0,"status":"published","status_label":"منشور"}',
+      'مسجّل · 412 طالب',
+      '1500',
+      'منشور',
+      'green',
+    ],
     ['{"course_type_label":"مباشر","price":99.5,"status":"started","status_label":"بدأ"}', 'مباشر · 0 طالب', '100', 'بدأ', 'green'],
     ['{"price":"2.5","status":"unpublished","status_label":"غير منشور"}', ' · 0 طالب', '3', 'غير منشور', 'amber'],
     ['{"price":0,"status":"archived","status_label":"مؤرشف"}', ' · 0 طالب', '0', 'مؤرشف', 'amber'],

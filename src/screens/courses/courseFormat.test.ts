@@ -14,7 +14,11 @@ describe('the date tiles and the picker range', () => {
   it('opens the picker within its range', () => {
     const range = pickerRange(d(2026, 7, 20));
     expect(range).toEqual({ min: d(2025, 1, 1), max: d(2036, 1, 1) });
-    expect([d(2019, 5, 5), d(2030, 5, 5), d(2036, 1, 2)].map((x) => clampDate(x, range))).toEqual([d(2025, 1, 1), d(2030, 5, 5), d(2036, 1, 1)]);
+    expect([d(2019, 5, 5), d(2030, 5, 5), d(2036, 1, 2)].map((x) => clampDate(x, range))).toEqual([
+      d(2025, 1, 1),
+      d(2030, 5, 5),
+      d(2036, 1, 1),
+    ]);
   });
 });
 
@@ -53,10 +57,14 @@ describe('readCourseSuggestion', () => {
     expect(read('{"start_date":null}').startDate).toBeNull();
   });
 
-  it.each(['{}', '{"suggestion":null}', '{"suggestion":"دورة"}', '{"suggestion":{}}', '{"suggestion":{"course":[]}}', '{"suggestion":{"course":"دورة"}}'])(
-    'refuses %s',
-    (reply) => {
-      expect(() => readCourseSuggestion(obj(reply), 'recorded')).toThrow('اقتراح غير صالح');
-    },
-  );
+  it.each([
+    '{}',
+    '{"suggestion":null}',
+    '{"suggestion":"دورة"}',
+    '{"suggestion":{}}',
+    '{"suggestion":{"course":[]}}',
+    '{"suggestion":{"course":"دورة"}}',
+  ])('refuses %s', (reply) => {
+    expect(() => readCourseSuggestion(obj(reply), 'recorded')).toThrow('اقتراح غير صالح');
+  });
 });

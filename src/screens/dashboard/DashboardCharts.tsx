@@ -21,15 +21,7 @@ import {
 import { Bar, Line } from 'react-chartjs-2';
 import type { ChartSeries } from '../../models';
 import { grey } from '../../app/palette';
-import {
-  axisMax,
-  axisValueText,
-  barLabelAt,
-  chartValues,
-  lineLabelAt,
-  lineLabelPositions,
-  withAlpha,
-} from './dashboardFormat';
+import { axisMax, axisValueText, barLabelAt, chartValues, lineLabelAt, lineLabelPositions, withAlpha } from './dashboardFormat';
 
 Chart.register(LineController, LineElement, PointElement, BarController, BarElement, LinearScale, CategoryScale, Filler, Tooltip);
 

@@ -50,7 +50,13 @@ function knownReply(change: (r: Record<string, any>) => void = () => undefined):
       published_in_person: 4,
       published_in_person_limit: 0,
     },
-    courses: { total: 42, published: 31, unpublished: 8, archived: 3, by_type: { live: 6, recorded: 19, in_person: 5, mixed: 4, support: 8 } },
+    courses: {
+      total: 42,
+      published: 31,
+      unpublished: 8,
+      archived: 3,
+      by_type: { live: 6, recorded: 19, in_person: 5, mixed: 4, support: 8 },
+    },
     enrollments: { count: 3517 },
     revenue: {
       today_course: '@1500.0',
@@ -117,7 +123,10 @@ async function openDashboard(first: FakeRoute, academy: Record<string, string> =
   };
 }
 
-const ok = (body = knownReply()): FakeRoute => () => json(200, body);
+const ok =
+  (body = knownReply()): FakeRoute =>
+  () =>
+    json(200, body);
 const chartCard = (title: string) => screen.getByRole('region', { name: title });
 const refreshButton = () => ionButton('تحديث');
 const drawnIn = (colour: string) => {
@@ -311,9 +320,7 @@ describe('values the readers let through', () => {
     expect(screen.getByText('التخزين').parentElement).toHaveTextContent('0%0.0/0 غب');
     expect(screen.getByText('مصروفات الشهر').parentElement).toHaveTextContent('0الإجمالي: 0');
     expect(screen.getByText('إعلانات').parentElement).toHaveTextContent('0 (0%)');
-    expect(within(screen.getByTestId('dashboard-consultations')).getByText('إيراد الشهر').parentElement).toHaveTextContent(
-      'إيراد الشهر0',
-    );
+    expect(within(screen.getByTestId('dashboard-consultations')).getByText('إيراد الشهر').parentElement).toHaveTextContent('إيراد الشهر0');
     expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
 
     await screen.findAllByTestId('chart-mock');
@@ -358,7 +365,18 @@ describe('the charts', () => {
     const x = income.options.scales!.x as { reverse: boolean; ticks: { callback: (v: number) => string } };
     expect(x.reverse).toBe(true);
     expect(months.map((_, i) => x.ticks.callback(i))).toEqual([
-      'يناير', '', 'مارس', '', 'مايو', '', 'يوليو', '', 'سبتمبر', '', 'نوفمبر', '',
+      'يناير',
+      '',
+      'مارس',
+      '',
+      'مايو',
+      '',
+      'يوليو',
+      '',
+      'سبتمبر',
+      '',
+      'نوفمبر',
+      '',
     ]);
     expect(income.options.plugins!.tooltip!.rtl).toBe(true);
   });

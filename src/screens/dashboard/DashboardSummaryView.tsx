@@ -144,7 +144,15 @@ export function SummaryView({
 
       <Section title="المصروفات والمدونة" />
       <div className="dash-grid">
-        <MiniStat label="مصروفات الشهر" value={money(s.expensesMonth)} note={<>الإجمالي: <Figure text={money(s.expensesTotal)} /></>} />
+        <MiniStat
+          label="مصروفات الشهر"
+          value={money(s.expensesMonth)}
+          note={
+            <>
+              الإجمالي: <Figure text={money(s.expensesTotal)} />
+            </>
+          }
+        />
         <MiniStat label="مشاهدات المدونة" value={String(s.blogsTotalViews)} note="المقالات المنشورة" />
       </div>
       <ChartCard title="المصروفات الشهرية">
@@ -176,12 +184,7 @@ export function SummaryView({
 
       <Section title="اختصارات" />
       <div className="dash-grid">
-        <ActionTile
-          icon={walletOutline}
-          label="إيداعات معلّقة"
-          value={String(s.depositsPending)}
-          onTap={openDeposits}
-        />
+        <ActionTile icon={walletOutline} label="إيداعات معلّقة" value={String(s.depositsPending)} onTap={openDeposits} />
         <ActionTile
           icon={cloudOutline}
           label="التخزين"
@@ -247,19 +250,7 @@ function Section({ title }: { title: string }) {
   return <h2 className="dash-section">{title}</h2>;
 }
 
-function Kpi({
-  label,
-  value,
-  note,
-  icon,
-  colour,
-}: {
-  label: string;
-  value: string;
-  note?: string;
-  icon: ReactNode;
-  colour: string;
-}) {
+function Kpi({ label, value, note, icon, colour }: { label: string; value: string; note?: string; icon: ReactNode; colour: string }) {
   return (
     <div className="dash-card dash-kpi">
       <span className="dash-kpi-icon" style={{ color: colour, background: withAlpha(colour, 0.12) }} aria-hidden="true">
@@ -391,7 +382,8 @@ function BreakdownCard({ items }: { items: readonly JsonObject[] }) {
         <div className="dash-list-row" key={i}>
           <span className="dash-list-name">{toText(valueAt(item, 'label'), '—')}</span>
           <span className="dash-list-end">
-            <Figure text={money(toD(valueAt(item, 'total')))} /> (<Figure text={shareText(toD(valueAt(item, 'percentage')))} />%)
+            <Figure text={money(toD(valueAt(item, 'total')))} /> (<Figure text={shareText(toD(valueAt(item, 'percentage')))} />
+            %)
           </span>
         </div>
       ))}

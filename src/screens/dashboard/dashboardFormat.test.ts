@@ -139,7 +139,18 @@ describe('bar chart bottom labels', () => {
   it('labels even bars only, and never past the labels', () => {
     const twelve = labels(12);
     expect(Array.from({ length: 12 }, (_, i) => barLabelAt(twelve, i))).toEqual([
-      'L0', '', 'L2', '', 'L4', '', 'L6', '', 'L8', '', 'L10', '',
+      'L0',
+      '',
+      'L2',
+      '',
+      'L4',
+      '',
+      'L6',
+      '',
+      'L8',
+      '',
+      'L10',
+      '',
     ]);
     expect([0, 1, 2, 3, 4].map((i) => barLabelAt(labels(3), i))).toEqual(['L0', '', 'L2', '', '']);
   });

@@ -20,11 +20,11 @@ async function openDetail(mode: TxListMode, id = 5046) {
 
 const rowLabels = () => [...document.querySelectorAll('[data-testid="tx-card"] .info-row-label')].map((l) => l.textContent);
 const rowValue = (label: string) =>
-  [...document.querySelectorAll('[data-testid="tx-card"] .info-row')].find((r) => r.querySelector('.info-row-label')!.textContent === label)
+  [...document.querySelectorAll('[data-testid="tx-card"] .info-row')]
+    .find((r) => r.querySelector('.info-row-label')!.textContent === label)
     ?.querySelector('.info-row-value')!.textContent;
 const reviewButtons = () => ['موافقة', 'رفض'].map(queryIonButton).filter((b) => b !== null);
 const ALWAYS = ['الطالب', 'البريد', 'الرقم', 'النوع', 'الطريقة', 'الحالة'];
-
 
 describe('the details', () => {
   it.each([
@@ -58,19 +58,18 @@ describe('the details', () => {
     expect(document.querySelector('ion-title')!.textContent).toBe('تفاصيل المعاملة');
   });
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['data:image/svg+xml,<svg onload="alert(1)"/>'],
-    ['/storage/receipts/1.png'],
-  ])('never load a receipt from %j: the picture counts as failed', async (url) => {
-    const op = await openDetail('deposits');
-    await settle();
-    await op.fetchDeposit.reply(JSON.stringify({ receipt_image_url: url, can_review: true }));
-    expect(screen.getByText('صورة الوصل')).toBeInTheDocument();
-    expect(document.querySelector('img')).toBeNull();
-    expect(screen.getByTestId('tx-receipt-failed').textContent).toBe('تعذّر تحميل الصورة');
-    expect(reviewButtons().map((b) => b.disabled)).toEqual([false, false]);
-  });
+  it.each([['javascript:alert(1)'], ['data:image/svg+xml,<svg onload="alert(1)"/>'], ['/storage/receipts/1.png']])(
+    'never load a receipt from %j: the picture counts as failed',
+    async (url) => {
+      const op = await openDetail('deposits');
+      await settle();
+      await op.fetchDeposit.reply(JSON.stringify({ receipt_image_url: url, can_review: true }));
+      expect(screen.getByText('صورة الوصل')).toBeInTheDocument();
+      expect(document.querySelector('img')).toBeNull();
+      expect(screen.getByTestId('tx-receipt-failed').textContent).toBe('تعذّر تحميل الصورة');
+      expect(reviewButtons().map((b) => b.disabled)).toEqual([false, false]);
+    },
+  );
 
   it('show the receipt from its address, and the box in its place when it cannot be loaded', async () => {
     const op = await openDetail('deposits');

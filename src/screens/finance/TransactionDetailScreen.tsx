@@ -28,14 +28,11 @@ export function TransactionDetailScreen({ id, mode }: { id: number; mode: TxList
   const reject = (ctx: StatusDetailContext<TxDetail>) => {
     // A text holder for this one dialog: it is read once the dialog has closed with consent.
     const reason = dialogField('سبب الرفض (اختياري)', { lines: 3 });
-    void ctx.runAction(
-      () => (deposits ? state.rejectDeposit(ctx.id, reason.text) : state.rejectTransaction(ctx.id, reason.text)),
-      {
-        successText: 'تم الرفض',
-        after: 'reply',
-        confirm: { title: 'رفض المعاملة', fields: [reason], confirmText: 'رفض', destructive: true },
-      },
-    );
+    void ctx.runAction(() => (deposits ? state.rejectDeposit(ctx.id, reason.text) : state.rejectTransaction(ctx.id, reason.text)), {
+      successText: 'تم الرفض',
+      after: 'reply',
+      confirm: { title: 'رفض المعاملة', fields: [reason], confirmText: 'رفض', destructive: true },
+    });
   };
   return (
     <StatusDetail<TxDetail>

@@ -78,4 +78,3 @@ export function TxTile({ item, onTap, showType }: { item: TxListItem; onTap: () 
     </IonCard>
   );
 }
-

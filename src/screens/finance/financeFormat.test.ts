@@ -4,12 +4,17 @@ import { isWebImageAddress, txSubtitle } from './financeFormat';
 
 describe('txSubtitle', () => {
   const item = (json: string) => TxListItem.fromJson(parseJson(json) as JsonObject);
-  const full = '{"transaction_number": "DEP-7", "transaction_type_label": "إيداع", "payment_method_label": "بريدي موب", "has_receipt": true}';
+  const full =
+    '{"transaction_number": "DEP-7", "transaction_type_label": "إيداع", "payment_method_label": "بريدي موب", "has_receipt": true}';
   it.each([
     [full, true, '#DEP-7 · إيداع · بريدي موب · وصل مرفق'],
     [full, false, '#DEP-7 · بريدي موب · وصل مرفق'],
     ['{"transaction_number": "", "payment_method_label": "نقداً"}', false, 'نقداً'],
-    ['{"transaction_number": "T-1", "transaction_type_label": "شراء", "payment_method_label": "", "has_receipt": false}', true, '#T-1 · شراء'],
+    [
+      '{"transaction_number": "T-1", "transaction_type_label": "شراء", "payment_method_label": "", "has_receipt": false}',
+      true,
+      '#T-1 · شراء',
+    ],
     ['{"transaction_number": "T-1", "payment_method_label": "", "has_receipt": "true"}', false, '#T-1'],
     ['{}', true, ''],
   ])('%s (type shown: %s) reads %j', (json, showType, text) => {

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward, logOutOutline, speedometer } from 'ionicons/icons';
 import { academyAddress } from '../../api/config';
 import type { AcademyOption } from '../../models';
@@ -61,7 +50,9 @@ export default function AcademyPickerScreen() {
               </span>
               <span className="picker-texts">
                 <span className="picker-name">{academy.academyName}</span>
-                <span className="picker-address" dir="ltr">{academyAddress(academy.tenantId)}</span>
+                <span className="picker-address" dir="ltr">
+                  {academyAddress(academy.tenantId)}
+                </span>
               </span>
               <span className="picker-trailing">
                 {state.isBusy ? (

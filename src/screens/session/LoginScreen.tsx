@@ -6,7 +6,6 @@ import { preloadAfterLogin } from '../../app/lazyScreens';
 import { inputText } from '../../widgets/inputText';
 import './LoginScreen.css';
 
-
 export function LoginScreen() {
   const state = useDirector();
   const [emailController, setEmail] = useState('');
@@ -40,7 +39,9 @@ export function LoginScreen() {
             </div>
             <div className="login-card-body">
               <p className="login-hint">سجّل دخولك بنفس بيانات لوحة تحكم أكاديميتك على Morvexa</p>
-              <label className="login-label" htmlFor="login-email">البريد الإلكتروني</label>
+              <label className="login-label" htmlFor="login-email">
+                البريد الإلكتروني
+              </label>
               <IonInput
                 id="login-email"
                 data-testid="login-email"
@@ -61,7 +62,9 @@ export function LoginScreen() {
                   }
                 }}
               />
-              <label className="login-label" htmlFor="login-password">كلمة المرور</label>
+              <label className="login-label" htmlFor="login-password">
+                كلمة المرور
+              </label>
               <IonInput
                 id="login-password"
                 data-testid="login-password"

@@ -25,7 +25,13 @@ const badgeSelect = () => document.querySelector('[data-testid="badge-select"]')
 const optionTexts = () => [...badgeSelect()!.querySelectorAll('ion-select-option')].map((o) => o.textContent);
 const choose = async (text: string) => {
   const option = [...badgeSelect()!.querySelectorAll('ion-select-option')].find((o) => o.textContent === text)!;
-  fireEvent(badgeSelect()!, new CustomEvent('ionChange', { detail: { value: option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value }, bubbles: true }));
+  fireEvent(
+    badgeSelect()!,
+    new CustomEvent('ionChange', {
+      detail: { value: option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value },
+      bubbles: true,
+    }),
+  );
   await settle();
 };
 // Both save buttons read the same while saving, so their test ids tell them apart.
@@ -97,14 +103,18 @@ describe('the app feature switches', () => {
   });
 
   it('while saving: one request however often tapped, both buttons read "جاري الحفظ…"; then the reply is shown', async () => {
-    const t = await open('{"features": {"consultations_enabled": true, "conferences_enabled": true}, "student_badges_registration_badge_id": 7}');
+    const t = await open(
+      '{"features": {"consultations_enabled": true, "conferences_enabled": true}, "student_badges_registration_badge_id": 7}',
+    );
     fireEvent.click(saveButton());
     fireEvent.click(barButton());
     await settle();
     expect(t.save.count).toBe(1);
     expect([saveButton().textContent, barButton().textContent]).toEqual(['جاري الحفظ…', 'جاري الحفظ…']);
     expect([saveButton().disabled, barButton().disabled]).toEqual([true, true]);
-    await t.save.reply('{"features": {"conferences_enabled": true, "consultations_enabled": false}, "student_badges_registration_badge_id": 7.0}');
+    await t.save.reply(
+      '{"features": {"conferences_enabled": true, "consultations_enabled": false}, "student_badges_registration_badge_id": 7.0}',
+    );
     expect(keys()).toEqual(['consultations_enabled', 'conferences_enabled']);
     expect(toggleOf('consultations_enabled').checked).toBe(false);
     expect(snackBar.mock.calls).toEqual([['تم حفظ إعدادات التطبيقات']]);

@@ -100,8 +100,7 @@ export function AppFeaturesScreen() {
     });
   };
 
-  const toggle = (key: string, on: boolean) =>
-    setFeatures((cur) => new Map([...cur].map(([k, v]) => [k, k === key ? on : v] as const)));
+  const toggle = (key: string, on: boolean) => setFeatures((cur) => new Map([...cur].map(([k, v]) => [k, k === key ? on : v] as const)));
 
   const canSave = hasLoaded && !isBusy;
   const saveText = isBusy ? 'جاري الحفظ…' : null;
@@ -116,12 +115,7 @@ export function AppFeaturesScreen() {
           </IonButtons>
           <IonTitle>إعدادات التطبيقات</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              className="app-features-bar-save"
-              data-testid="features-bar-save"
-              disabled={isLoading || !canSave}
-              onClick={save}
-            >
+            <IonButton className="app-features-bar-save" data-testid="features-bar-save" disabled={isLoading || !canSave} onClick={save}>
               {saveText ?? 'حفظ'}
             </IonButton>
           </IonButtons>
@@ -153,10 +147,14 @@ export function AppFeaturesScreen() {
                 </IonToggle>
               </div>
             ))}
-            {showBadgeCard && (
-              <BadgeCard badges={badges} value={registrationBadgeId} onChange={setRegistrationBadgeId} />
-            )}
-            <IonButton expand="block" className="settings-save app-features-save" data-testid="features-save" disabled={!canSave} onClick={save}>
+            {showBadgeCard && <BadgeCard badges={badges} value={registrationBadgeId} onChange={setRegistrationBadgeId} />}
+            <IonButton
+              expand="block"
+              className="settings-save app-features-save"
+              data-testid="features-save"
+              disabled={!canSave}
+              onClick={save}
+            >
               {saveText ?? 'حفظ التغييرات'}
             </IonButton>
           </div>

@@ -49,7 +49,9 @@ describe('the profile editor', () => {
     typeInto('الهاتف', 'abc');
     fireEvent.click(ionButton('حفظ'));
     await settle();
-    await t.save.fail(new HttpFailure('badResponse', 422, { message: 'رقم الهاتف غير صالح.', errors: { phone: ['رقم الهاتف غير صالح.'] } }));
+    await t.save.fail(
+      new HttpFailure('badResponse', 422, { message: 'رقم الهاتف غير صالح.', errors: { phone: ['رقم الهاتف غير صالح.'] } }),
+    );
     expect(snackBar.mock.calls).toEqual([['رقم الهاتف غير صالح.']]);
     expect(t.pop).not.toHaveBeenCalled();
     expect(fieldOf('الهاتف').value).toBe('abc');

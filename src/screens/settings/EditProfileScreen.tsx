@@ -85,4 +85,3 @@ export function EditProfileScreen(props: EditProfileScreenProps) {
     </div>
   );
 }
-

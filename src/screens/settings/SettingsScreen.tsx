@@ -1,6 +1,19 @@
 // The academy's settings overview in read-only cards; it opens the profile
 // and the password screens.
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { chevronBack, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
@@ -221,4 +234,3 @@ function OverviewCards({
     </div>
   );
 }
-

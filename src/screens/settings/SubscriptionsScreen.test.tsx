@@ -52,18 +52,30 @@ describe('the subscriptions screen', () => {
 
   it.each([
     ['a failed first request', async (t: Opened) => t.platform.fail(new HttpFailure('badResponse', 500, {})), 0],
-    ['a failed second request', async (t: Opened) => {
-      await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
-      await t.live.fail(new HttpFailure('badResponse', 500, {}));
-    }, 1],
-    ['a "data" that is not a list', async (t: Opened) => {
-      await t.platform.reply('{"data": {"plan_name": "أ"}}');
-      await t.live.reply('{"data": []}');
-    }, 1],
-    ['a second "data" that is not a list', async (t: Opened) => {
-      await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
-      await t.live.reply('{"data": "none"}');
-    }, 1],
+    [
+      'a failed second request',
+      async (t: Opened) => {
+        await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
+        await t.live.fail(new HttpFailure('badResponse', 500, {}));
+      },
+      1,
+    ],
+    [
+      'a "data" that is not a list',
+      async (t: Opened) => {
+        await t.platform.reply('{"data": {"plan_name": "أ"}}');
+        await t.live.reply('{"data": []}');
+      },
+      1,
+    ],
+    [
+      'a second "data" that is not a list',
+      async (t: Opened) => {
+        await t.platform.reply('{"data": [{"plan_name": "أ"}]}');
+        await t.live.reply('{"data": "none"}');
+      },
+      1,
+    ],
   ])('%s shows the error above both empty texts, the first answer dropped', async (_name, fail, liveCalls) => {
     const t = await open();
     await settle();
@@ -108,7 +120,13 @@ describe('a subscription card', () => {
     const { container } = await renderScreen(<SubscriptionCard subscription={replyOf(json)} />);
     const text = (cls: string) => container.querySelector(cls)!.textContent;
     const active = container.querySelector('.subscription-status')!.classList.contains('subscription-status-active');
-    return { plan: text('.subscription-plan'), status: text('.subscription-status'), dates: text('.subscription-dates'), price: text('.subscription-price'), active };
+    return {
+      plan: text('.subscription-plan'),
+      status: text('.subscription-status'),
+      dates: text('.subscription-dates'),
+      price: text('.subscription-price'),
+      active,
+    };
   };
 
   it.each([
@@ -117,10 +135,22 @@ describe('a subscription card', () => {
       { plan: 'الخطة الاحترافية', status: 'نشط', dates: 'من 2025-03-27 إلى 2026-03-27', price: '1500.0 DZD · متبقي 12 يوم', active: true },
     ],
     ['{}', { plan: '—', status: '', dates: 'من — إلى —', price: '0 ', active: false }],
-    ['{"plan_name": null, "start_date": null, "final_price": null, "currency": "SAR"}', { plan: '—', status: '', dates: 'من — إلى —', price: '0 SAR', active: false }],
-    ['{"is_active": "true", "status_label": "نشط", "final_price": 1500, "days_remaining": 0}', { plan: '—', status: 'نشط', dates: 'من — إلى —', price: '1500  · متبقي 0 يوم', active: false }],
-    ['{"is_active": 1, "final_price": 1500.5, "currency": "DZD", "days_remaining": null}', { plan: '—', status: '', dates: 'من — إلى —', price: '1500.5 DZD', active: false }],
-    ['{"plan_name": 7, "status_label": false, "start_date": 20250101, "final_price": "مجاني"}', { plan: '7', status: 'false', dates: 'من 20250101 إلى —', price: 'مجاني ', active: false }],
+    [
+      '{"plan_name": null, "start_date": null, "final_price": null, "currency": "SAR"}',
+      { plan: '—', status: '', dates: 'من — إلى —', price: '0 SAR', active: false },
+    ],
+    [
+      '{"is_active": "true", "status_label": "نشط", "final_price": 1500, "days_remaining": 0}',
+      { plan: '—', status: 'نشط', dates: 'من — إلى —', price: '1500  · متبقي 0 يوم', active: false },
+    ],
+    [
+      '{"is_active": 1, "final_price": 1500.5, "currency": "DZD", "days_remaining": null}',
+      { plan: '—', status: '', dates: 'من — إلى —', price: '1500.5 DZD', active: false },
+    ],
+    [
+      '{"plan_name": 7, "status_label": false, "start_date": 20250101, "final_price": "مجاني"}',
+      { plan: '7', status: 'false', dates: 'من 20250101 إلى —', price: 'مجاني ', active: false },
+    ],
   ])('%s', async (json, expected) => {
     expect(await card(json)).toEqual(expected);
   });

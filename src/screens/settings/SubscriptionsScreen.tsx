@@ -94,11 +94,7 @@ export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
           <IonTitle>الاشتراكات</IonTitle>
         </IonToolbar>
         <IonToolbar className="subscriptions-tabs-bar">
-          <IonSegment
-            className="subscriptions-tabs"
-            value={String(tabs)}
-            onIonChange={(e) => setTabs(e.detail.value === '1' ? 1 : 0)}
-          >
+          <IonSegment className="subscriptions-tabs" value={String(tabs)} onIonChange={(e) => setTabs(e.detail.value === '1' ? 1 : 0)}>
             {TABS.map((tab, i) => (
               <IonSegmentButton key={tab.label} value={String(i)} data-testid={`subscriptions-tab-${i}`}>
                 <IonLabel>{tab.label}</IonLabel>

@@ -6,10 +6,22 @@ import { StudentTile } from './StudentsScreen';
 
 describe('a student row', () => {
   it.each([
-    ['{"name": "أمينة", "email": "a@x.dz", "status": "active", "status_label": "نشط", "courses_count": 3, "avg_progress": 66.6}', 'أ', 'نشط', 'green', '3 دورات · تقدم 67%'],
+    [
+      '{"name": "أمينة", "email": "a@x.dz", "status": "active", "status_label": "نشط", "courses_count": 3, "avg_progress": 66.6}',
+      'أ',
+      'نشط',
+      'green',
+      '3 دورات · تقدم 67%',
+    ],
     ['{"name": "", "status": "suspended", "status_label": ""}', '?', 'suspended', 'red', '0 دورات · تقدم 0%'],
     ['{"name": "Élodie", "status_label": ""}', 'É', 'active', 'green', '0 دورات · تقدم 0%'],
-    ['{"name": "يوسف", "status": "inactive", "status_label": "غير نشط", "avg_progress": "NaN"}', 'ي', 'غير نشط', 'red', '0 دورات · تقدم 0%'],
+    [
+      '{"name": "يوسف", "status": "inactive", "status_label": "غير نشط", "avg_progress": "NaN"}',
+      'ي',
+      'غير نشط',
+      'red',
+      '0 دورات · تقدم 0%',
+    ],
   ])('%s', async (json, letter, pill, tone, progressLine) => {
     const student = StudentListItem.fromJson(parseJson(json) as JsonObject);
     const onTap = vi.fn();

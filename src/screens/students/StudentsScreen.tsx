@@ -52,15 +52,10 @@ export function StudentTile({ student, onTap }: { student: StudentListItem; onTa
           <p className="student-tile-line student-tile-email" dir="ltr">
             {student.email}
           </p>
-          <p className="student-tile-line">
-            {`${student.coursesCount} دورات · تقدم ${wholeNumber(student.avgProgress)}%`}
-          </p>
+          <p className="student-tile-line">{`${student.coursesCount} دورات · تقدم ${wholeNumber(student.avgProgress)}%`}</p>
         </IonLabel>
         <div slot="end" className="student-tile-pill">
-          <StatusPill
-            label={student.statusLabel === '' ? student.status : student.statusLabel}
-            tone={pillToneOf.student(student.status)}
-          />
+          <StatusPill label={student.statusLabel === '' ? student.status : student.statusLabel} tone={pillToneOf.student(student.status)} />
         </div>
       </IonItem>
     </IonCard>

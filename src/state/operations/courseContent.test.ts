@@ -7,19 +7,43 @@ import { openState, plain, wireOf, type CapturedCall, type Wire } from './operat
 describe('structure, lesson and quiz requests', () => {
   it.each<[string, CapturedCall, Wire]>([
     ['the structure', (s) => s.fetchCourseStructure(7), { method: 'GET', url: '/courses/7/structure', ...plain }],
-    ['the structure mode', (s) => s.setCourseStructureMode(7, 'lessons'), { method: 'PATCH', url: '/courses/7/structure-mode', json: '{"mode":"lessons"}', ...plain }],
-    ['a new level', (s) => s.createCourseLevel(7, 'المستوى الأول'), { method: 'POST', url: '/courses/7/levels', json: '{"name":"المستوى الأول"}', ...plain }],
-    ['a renamed level', (s) => s.updateCourseLevel(7, 3, 'ب'), { method: 'PATCH', url: '/courses/7/levels/3', json: '{"name":"ب"}', ...plain }],
+    [
+      'the structure mode',
+      (s) => s.setCourseStructureMode(7, 'lessons'),
+      { method: 'PATCH', url: '/courses/7/structure-mode', json: '{"mode":"lessons"}', ...plain },
+    ],
+    [
+      'a new level',
+      (s) => s.createCourseLevel(7, 'المستوى الأول'),
+      { method: 'POST', url: '/courses/7/levels', json: '{"name":"المستوى الأول"}', ...plain },
+    ],
+    [
+      'a renamed level',
+      (s) => s.updateCourseLevel(7, 3, 'ب'),
+      { method: 'PATCH', url: '/courses/7/levels/3', json: '{"name":"ب"}', ...plain },
+    ],
     ['a level deleted', (s) => s.deleteCourseLevel(7, 3), { method: 'DELETE', url: '/courses/7/levels/3', ...plain }],
-    ['a new unit', (s) => s.createCourseUnit(7, 3, 'وحدة'), { method: 'POST', url: '/courses/7/units', json: '{"level_id":3,"title":"وحدة"}', ...plain }],
+    [
+      'a new unit',
+      (s) => s.createCourseUnit(7, 3, 'وحدة'),
+      { method: 'POST', url: '/courses/7/units', json: '{"level_id":3,"title":"وحدة"}', ...plain },
+    ],
     ['a unit deleted', (s) => s.deleteCourseUnit(7, 9), { method: 'DELETE', url: '/courses/7/units/9', ...plain }],
-    ['a lesson without unit or level', (s) => s.createCourseLesson(7, 'درس'), { method: 'POST', url: '/courses/7/lessons', json: '{"title":"درس"}', ...plain }],
+    [
+      'a lesson without unit or level',
+      (s) => s.createCourseLesson(7, 'درس'),
+      { method: 'POST', url: '/courses/7/lessons', json: '{"title":"درس"}', ...plain },
+    ],
     [
       'a lesson in a unit and a level',
       (s) => s.createCourseLesson(7, 'درس', { unitId: 9, levelId: 3 }),
       { method: 'POST', url: '/courses/7/lessons', json: '{"title":"درس","unit_id":9,"level_id":3}', ...plain },
     ],
-    ['a lesson with its level only', (s) => s.createCourseLesson(7, 'درس', { levelId: 3 }), { method: 'POST', url: '/courses/7/lessons', json: '{"title":"درس","level_id":3}', ...plain }],
+    [
+      'a lesson with its level only',
+      (s) => s.createCourseLesson(7, 'درس', { levelId: 3 }),
+      { method: 'POST', url: '/courses/7/lessons', json: '{"title":"درس","level_id":3}', ...plain },
+    ],
     [
       'a new lesson order',
       (s) => s.reorderCourseLessons(7, 9, [5, 3, 4]),
@@ -28,7 +52,12 @@ describe('structure, lesson and quiz requests', () => {
     [
       'a lesson update, every key always',
       (s) => s.updateCourseLesson(7, 5, 'درس', '', 2, false, true),
-      { method: 'PATCH', url: '/courses/7/lessons/5', json: '{"title":"درس","description":"","total_hours":2.0,"is_published":false,"is_required":true}', ...plain },
+      {
+        method: 'PATCH',
+        url: '/courses/7/lessons/5',
+        json: '{"title":"درس","description":"","total_hours":2.0,"is_published":false,"is_required":true}',
+        ...plain,
+      },
     ],
     ['a lesson deleted', (s) => s.deleteCourseLesson(7, 5), { method: 'DELETE', url: '/courses/7/lessons/5', ...plain }],
     ['a topic', (s) => s.fetchCourseTopic(7, 11), { method: 'GET', url: '/courses/7/topics/11', ...plain }],
@@ -43,14 +72,23 @@ describe('structure, lesson and quiz requests', () => {
     [
       'a question with options',
       (s) => s.addQuizQuestion(7, 13, 'سؤال؟', 'single', 2, [{ text: 'نعم', is_correct: true }]),
-      { method: 'POST', url: '/courses/7/quizzes/13/questions', json: '{"text":"سؤال؟","type":"single","points":2,"options":[{"text":"نعم","is_correct":true}]}', ...plain },
+      {
+        method: 'POST',
+        url: '/courses/7/quizzes/13/questions',
+        json: '{"text":"سؤال؟","type":"single","points":2,"options":[{"text":"نعم","is_correct":true}]}',
+        ...plain,
+      },
     ],
     [
       'a question changed, without options',
       (s) => s.updateQuizQuestion(7, 13, 21, 'سؤال', 'text', 1, null),
       { method: 'PATCH', url: '/courses/7/quizzes/13/questions/21', json: '{"text":"سؤال","type":"text","points":1}', ...plain },
     ],
-    ['a question deleted', (s) => s.deleteQuizQuestion(7, 13, 21), { method: 'DELETE', url: '/courses/7/quizzes/13/questions/21', ...plain }],
+    [
+      'a question deleted',
+      (s) => s.deleteQuizQuestion(7, 13, 21),
+      { method: 'DELETE', url: '/courses/7/quizzes/13/questions/21', ...plain },
+    ],
   ])('%s', async (_name, call, wire) => {
     expect(await wireOf(call)).toEqual(wire);
   });
@@ -94,7 +132,14 @@ describe('topic requests change form with the file', () => {
       {
         method: 'POST',
         url: '/courses/7/topics',
-        multipart: { fields: [['lesson_id', '5'], ['title', 'ملف'], ['type', 'pdf']], files: [{ field: 'file', fileName: 'الملزمة.pdf', path: '/tmp/a1b2' }] },
+        multipart: {
+          fields: [
+            ['lesson_id', '5'],
+            ['title', 'ملف'],
+            ['type', 'pdf'],
+          ],
+          files: [{ field: 'file', fileName: 'الملزمة.pdf', path: '/tmp/a1b2' }],
+        },
         ...long,
       },
     ],
@@ -109,7 +154,13 @@ describe('topic requests change form with the file', () => {
       {
         method: 'POST',
         url: '/courses/7/topics/11',
-        multipart: { fields: [['title', 'عنوان'], ['content', 'نص']], files: [{ field: 'file', fileName: 'notes.pdf', path: 'files/notes.pdf' }] },
+        multipart: {
+          fields: [
+            ['title', 'عنوان'],
+            ['content', 'نص'],
+          ],
+          files: [{ field: 'file', fileName: 'notes.pdf', path: 'files/notes.pdf' }],
+        },
         ...long,
       },
     ],

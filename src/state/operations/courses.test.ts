@@ -10,13 +10,26 @@ describe('course catalogue requests', () => {
     [
       'a search with blanks around it and a status',
       (s) => s.fetchCourses(3, '  تصميم جرافيك \u0085', 'started'),
-      { method: 'GET', url: `/courses?page=3&per_page=12&q=${encodeURIComponent('تصميم جرافيك').replace(/%20/g, '+')}&status=started`, ...plain },
+      {
+        method: 'GET',
+        url: `/courses?page=3&per_page=12&q=${encodeURIComponent('تصميم جرافيك').replace(/%20/g, '+')}&status=started`,
+        ...plain,
+      },
     ],
-    ['a search of blanks and an empty status', (s) => s.fetchCourses(2, ' \t ', ''), { method: 'GET', url: '/courses?page=2&per_page=12', ...plain }],
+    [
+      'a search of blanks and an empty status',
+      (s) => s.fetchCourses(2, ' \t ', ''),
+      { method: 'GET', url: '/courses?page=2&per_page=12', ...plain },
+    ],
     [
       'a course with both dates',
       (s) => s.createCourse('دورة', 'live', '2026-04-01', '2026-06-30'),
-      { method: 'POST', url: '/courses', json: '{"name":"دورة","course_type":"live","start_date":"2026-04-01","end_date":"2026-06-30"}', ...plain },
+      {
+        method: 'POST',
+        url: '/courses',
+        json: '{"name":"دورة","course_type":"live","start_date":"2026-04-01","end_date":"2026-06-30"}',
+        ...plain,
+      },
     ],
     [
       'a course with an empty start date and no end date',
@@ -25,7 +38,11 @@ describe('course catalogue requests', () => {
     ],
     ['the form lists', (s) => s.fetchCourseMeta(), { method: 'GET', url: '/courses/meta', ...plain }],
     ['one course', (s) => s.fetchCourse(42), { method: 'GET', url: '/courses/42', ...plain }],
-    ['a status change', (s) => s.updateCourseStatus(42, 'archived'), { method: 'PATCH', url: '/courses/42/status', json: '{"status":"archived"}', ...plain }],
+    [
+      'a status change',
+      (s) => s.updateCourseStatus(42, 'archived'),
+      { method: 'PATCH', url: '/courses/42/status', json: '{"status":"archived"}', ...plain },
+    ],
     ['a deletion', (s) => s.deleteCourse(42), { method: 'DELETE', url: '/courses/42', ...plain }],
     ['a duplication, without a body', (s) => s.duplicateCourse(42), { method: 'POST', url: '/courses/42/duplicate', ...plain }],
     [
@@ -61,7 +78,12 @@ describe('course catalogue requests', () => {
     [
       'a subscription with an old price and a duration',
       (s) => s.updateCourseSubscription(7, 1500, 2000, 'limited', 90),
-      { method: 'PATCH', url: '/courses/7/subscription', json: '{"price":1500.0,"old_price":2000.0,"access_type":"limited","duration_days":90}', ...plain },
+      {
+        method: 'PATCH',
+        url: '/courses/7/subscription',
+        json: '{"price":1500.0,"old_price":2000.0,"access_type":"limited","duration_days":90}',
+        ...plain,
+      },
     ],
     [
       'a subscription without them',

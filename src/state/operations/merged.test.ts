@@ -41,10 +41,22 @@ describe('operations merged into the state', () => {
       },
       { method: 'GET', url: '/courses?page=1&per_page=12', ...plain },
     ],
-    ['a student list', ({ fetchStudents }) => fetchStudents(2, ' x ', null), { method: 'GET', url: '/students?page=2&per_page=20&q=x', ...plain }],
-    ['a rejected deposit', ({ rejectDeposit }) => rejectDeposit(5, ''), { method: 'POST', url: '/deposits/5/reject', json: '{}', ...plain }],
+    [
+      'a student list',
+      ({ fetchStudents }) => fetchStudents(2, ' x ', null),
+      { method: 'GET', url: '/students?page=2&per_page=20&q=x', ...plain },
+    ],
+    [
+      'a rejected deposit',
+      ({ rejectDeposit }) => rejectDeposit(5, ''),
+      { method: 'POST', url: '/deposits/5/reject', json: '{}', ...plain },
+    ],
     ['the app features', ({ fetchAppFeatures }) => fetchAppFeatures(), { method: 'GET', url: '/settings/app-features', ...plain }],
-    ['a new level', ({ createCourseLevel }) => createCourseLevel(7, 'أ'), { method: 'POST', url: '/courses/7/levels', json: '{"name":"أ"}', ...plain }],
+    [
+      'a new level',
+      ({ createCourseLevel }) => createCourseLevel(7, 'أ'),
+      { method: 'POST', url: '/courses/7/levels', json: '{"name":"أ"}', ...plain },
+    ],
     [
       'a course suggestion',
       ({ aiSuggestCourse }) => aiSuggestCourse('x'),
@@ -60,7 +72,9 @@ describe('operations merged into the state', () => {
     state.selectedAcademy = AcademyOption.fromJson({ tenant_id: 'huda' } as JsonObject);
     state.token = 'tok-2';
     await fetchCourse(3);
-    expect(http.requests.map((r) => [r.url, r.headers['Authorization']])).toEqual([[`${captureRoot}/tenants/huda/director/courses/3`, 'Bearer tok-2']]);
+    expect(http.requests.map((r) => [r.url, r.headers['Authorization']])).toEqual([
+      [`${captureRoot}/tenants/huda/director/courses/3`, 'Bearer tok-2'],
+    ]);
   });
 
   it('keeps each operation typed as declared', () => {

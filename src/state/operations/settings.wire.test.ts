@@ -23,7 +23,14 @@ describe('each operation on the wire', () => {
     ['fetchAppFeatures', (s) => s.fetchAppFeatures(), 'GET', '/settings/app-features', [], null],
     [
       'updateAppFeatures, flags in order and no badge as null',
-      (s) => s.updateAppFeatures(new Map([['student_badges_enabled', false], ['consultations_enabled', true]]), null),
+      (s) =>
+        s.updateAppFeatures(
+          new Map([
+            ['student_badges_enabled', false],
+            ['consultations_enabled', true],
+          ]),
+          null,
+        ),
       'PUT',
       '/settings/app-features',
       [],

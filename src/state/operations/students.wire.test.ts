@@ -9,16 +9,41 @@ const sim = useSimulator();
 
 describe('each operation on the wire', () => {
   it.each<SimCase>([
-    ['fetchStudents, first page', (s) => s.fetchStudents(1, '', null), 'GET', '/students', [['page', '1'], ['per_page', '20']], null],
+    [
+      'fetchStudents, first page',
+      (s) => s.fetchStudents(1, '', null),
+      'GET',
+      '/students',
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+      null,
+    ],
     [
       'fetchStudents, trimmed search and a status',
       (s) => s.fetchStudents(2, '  Benali ', 'inactive'),
       'GET',
       '/students',
-      [['page', '2'], ['per_page', '20'], ['q', 'Benali'], ['status', 'inactive']],
+      [
+        ['page', '2'],
+        ['per_page', '20'],
+        ['q', 'Benali'],
+        ['status', 'inactive'],
+      ],
       null,
     ],
-    ['fetchStudents, blanks and an empty status', (s) => s.fetchStudents(1, ' \t ', ''), 'GET', '/students', [['page', '1'], ['per_page', '20']], null],
+    [
+      'fetchStudents, blanks and an empty status',
+      (s) => s.fetchStudents(1, ' \t ', ''),
+      'GET',
+      '/students',
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+      null,
+    ],
     ['fetchStudent', (s) => s.fetchStudent(1005), 'GET', '/students/1005', [], null],
     ['updateStudentStatus', (s) => s.updateStudentStatus(1005, 'banned'), 'PATCH', '/students/1005/status', [], '{"status":"banned"}'],
   ])('%s', async (...row) => {
