@@ -82,9 +82,7 @@ async function measureFiles(dist) {
 function localTarget(dist, fromFile, specifier) {
   if (/^[a-z][a-z0-9+.-]*:/i.test(specifier) || specifier.startsWith('//')) return null;
   const clean = specifier.split(/[?#]/)[0];
-  const resolved = clean.startsWith('/')
-    ? path.join(dist, clean)
-    : path.resolve(path.dirname(fromFile), clean);
+  const resolved = clean.startsWith('/') ? path.join(dist, clean) : path.resolve(path.dirname(fromFile), clean);
   return resolved.startsWith(dist + path.sep) ? resolved : null;
 }
 
@@ -124,9 +122,7 @@ function staticImports(file, code) {
   const sources = [];
   for (const node of program.body) {
     if (
-      (node.type === 'ImportDeclaration' ||
-        node.type === 'ExportAllDeclaration' ||
-        node.type === 'ExportNamedDeclaration') &&
+      (node.type === 'ImportDeclaration' || node.type === 'ExportAllDeclaration' || node.type === 'ExportNamedDeclaration') &&
       node.source
     ) {
       sources.push(node.source.value);
@@ -181,8 +177,14 @@ export async function bundleSizes(dist) {
     const eager = (file) => kind === 'js' && readFileSync(file, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
     const strip = ({ path: file, file: name, raw, gzip }) => ({ file: name, raw, gzip, eager: eager(file) });
     const all = of(kind);
-    const initialList = all.filter((f) => initial.has(f.path)).map(strip).sort(bySize);
-    const lazy = all.filter((f) => !initial.has(f.path)).map(strip).sort(bySize);
+    const initialList = all
+      .filter((f) => initial.has(f.path))
+      .map(strip)
+      .sort(bySize);
+    const lazy = all
+      .filter((f) => !initial.has(f.path))
+      .map(strip)
+      .sort(bySize);
     return { initial: { ...sum(initialList), files: initialList }, lazy };
   };
   const js = split('js', entries.scripts, true);
@@ -192,7 +194,12 @@ export async function bundleSizes(dist) {
 
 function printSizes(dist, sizes) {
   console.log(`\nBundle sizes (${path.relative(process.cwd(), dist) || '.'}, gzip level 9)`);
-  for (const [kind, label] of [['js', 'JS'], ['css', 'CSS'], ['wasm', 'wasm'], ['font', 'fonts']]) {
+  for (const [kind, label] of [
+    ['js', 'JS'],
+    ['css', 'CSS'],
+    ['wasm', 'wasm'],
+    ['font', 'fonts'],
+  ]) {
     const t = sizes.totals[kind];
     console.log(`  ${label.padEnd(14)}${pad(t.files, 4)} files ${pad(kB(t.raw), 12)} raw ${pad(kB(t.gzip), 11)} gzip`);
   }
@@ -291,7 +298,10 @@ async function reportColdStart(dist, runs) {
     );
     const results = { app: [], blank: [] };
     for (let i = 1; i <= runs; i++) {
-      for (const [kind, server] of [['app', app], ['blank', blank]]) {
+      for (const [kind, server] of [
+        ['app', app],
+        ['blank', blank],
+      ]) {
         const r = await coldStart(browser, server.url, kind);
         results[kind].push(r);
         const notes = [];

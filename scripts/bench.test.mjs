@@ -76,12 +76,7 @@ test('initial JavaScript follows static imports only', async () => {
     'assets/side-effect.js',
     'assets/vendor.js',
   ]);
-  assert.deepEqual(names(sizes.lazyJs), [
-    'assets/in-comment.js',
-    'assets/in-string.js',
-    'assets/screen-dep.js',
-    'assets/screen.js',
-  ]);
+  assert.deepEqual(names(sizes.lazyJs), ['assets/in-comment.js', 'assets/in-string.js', 'assets/screen-dep.js', 'assets/screen.js']);
   assert.deepEqual(names(sizes.initialCss.files), ['assets/entry.css']);
   assert.deepEqual(names(sizes.lazyCss), ['assets/screen.css']);
 });

@@ -76,7 +76,10 @@ for (const child of children) {
   child.process.on('exit', (code, signal) => {
     if (stopping) return;
     const how = signal ? `killed by ${signal}` : `exit code ${code}`;
-    const others = children.filter((c) => c !== child).map((c) => c.name).join(' and ');
+    const others = children
+      .filter((c) => c !== child)
+      .map((c) => c.name)
+      .join(' and ');
     console.error(`dev: ${child.name} ended on its own (${how}); stopping ${others}.`);
     void stop(code || 1);
   });

@@ -18,7 +18,9 @@ for (const [name, fg, bg] of [
   ['logo_dark.png', '#32227E', '#32227E'],
   ['logo.png', '#140E2F', '#140E2F'],
 ]) {
-  await page.setContent(`<body style="margin:0;background:transparent"><div id="m" style="display:inline-block">${mark(fg, bg)}</div></body>`);
+  await page.setContent(
+    `<body style="margin:0;background:transparent"><div id="m" style="display:inline-block">${mark(fg, bg)}</div></body>`,
+  );
   await page.locator('#m').screenshot({ path: out + name, omitBackground: true });
 }
 await browser.close();

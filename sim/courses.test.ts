@@ -28,7 +28,10 @@ async function tokenFor(tenant: string, email = 'director@morvexa.test'): Promis
 async function call(method: string, path: string, { body, as }: { body?: unknown; as?: string } = {}) {
   const res = await fetch(`${server.origin}${API}/tenants/${as ?? 'noor'}/director${path}`, {
     method,
-    headers: { ...APP_HEADERS, Authorization: `Bearer ${as ? await tokenFor(as, as === 'bayan' ? 'solo@morvexa.test' : undefined) : token}` },
+    headers: {
+      ...APP_HEADERS,
+      Authorization: `Bearer ${as ? await tokenFor(as, as === 'bayan' ? 'solo@morvexa.test' : undefined) : token}`,
+    },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await res.text();
@@ -56,7 +59,18 @@ describe('course list', () => {
     expect(first.json.meta).toEqual({ current_page: 1, last_page: 3, per_page: 12, total: 30 });
     expect(first.json.data[0].id).toBe(130);
     const row = first.raw.data[0];
-    expect(Object.keys(row)).toEqual(['id', 'name_label', 'status', 'status_label', 'price', 'course_type', 'course_type_label', 'access_type_label', 'students_count', 'image']);
+    expect(Object.keys(row)).toEqual([
+      'id',
+      'name_label',
+      'status',
+      'status_label',
+      'price',
+      'course_type',
+      'course_type_label',
+      'access_type_label',
+      'students_count',
+      'image',
+    ]);
     expect([jsonKind(row.price), jsonKind(row.students_count)]).toEqual(['real', 'int']);
 
     const last = await list('page=3&per_page=12');
@@ -76,7 +90,10 @@ describe('course list', () => {
     const started = (await list('page=1&per_page=12&status=started')).json;
     expect(started.data.map((c: Row) => [c.status, c.status_label])).toEqual(Array(started.data.length).fill(['started', 'بدأ']));
     expect(started.data.length).toBeGreaterThan(1);
-    expect((await list('page=1&per_page=12&status=archived&q=zzz')).json).toEqual({ data: [], meta: { current_page: 1, last_page: 1, per_page: 12, total: 0 } });
+    expect((await list('page=1&per_page=12&status=archived&q=zzz')).json).toEqual({
+      data: [],
+      meta: { current_page: 1, last_page: 1, per_page: 12, total: 0 },
+    });
   });
 
   it.each([
@@ -115,8 +132,20 @@ describe('course details and changes', () => {
     const res = await call('GET', '/courses/103');
     expect(res.status).toBe(200);
     const c = res.raw.course;
-    expect(c).toMatchObject({ id: expect.anything(), name_label: 'التصميم الجرافيكي للمبتدئين', course_type: 'mixed', start_date: '2026-04-12', end_date: null });
-    expect(['price', 'old_price', 'total_hours', 'duration_days', 'students_count'].map((k) => jsonKind(c[k]))).toEqual(['real', 'real', 'real', 'int', 'int']);
+    expect(c).toMatchObject({
+      id: expect.anything(),
+      name_label: 'التصميم الجرافيكي للمبتدئين',
+      course_type: 'mixed',
+      start_date: '2026-04-12',
+      end_date: null,
+    });
+    expect(['price', 'old_price', 'total_hours', 'duration_days', 'students_count'].map((k) => jsonKind(c[k]))).toEqual([
+      'real',
+      'real',
+      'real',
+      'int',
+      'int',
+    ]);
     expect(res.json.course.instructors.every((i: { name: unknown }) => typeof i.name === 'string' && i.name !== '')).toBe(true);
     expect((await call('GET', '/courses/999')).status).toBe(404);
     expect((await call('GET', '/courses/1e2')).status).toBe(422);
@@ -133,9 +162,16 @@ describe('course details and changes', () => {
     const res = await call('POST', '/courses/102/duplicate');
     expect(res.status).toBe(201);
     const copy = res.json.course;
-    expect(copy).toMatchObject({ id: 131, name_label: 'تطوير تطبيقات الويب باستخدام React (نسخة)', status: 'unpublished', students_count: 0 });
+    expect(copy).toMatchObject({
+      id: 131,
+      name_label: 'تطوير تطبيقات الويب باستخدام React (نسخة)',
+      status: 'unpublished',
+      students_count: 0,
+    });
     const [source, copied] = await Promise.all([call('GET', '/courses/102/structure'), call('GET', `/courses/${copy.id}/structure`)]);
-    type Tree = { levels: { id: number; name: string; units: { id: number; title: string; lessons: { id: number; title: string }[] }[] }[] };
+    type Tree = {
+      levels: { id: number; name: string; units: { id: number; title: string; lessons: { id: number; title: string }[] }[] }[];
+    };
     const titles = (s: Tree) => s.levels.map((l) => [l.name, l.units.map((u) => [u.title, u.lessons.map((k) => k.title)])]);
     const ids = (s: Tree) => s.levels.flatMap((l) => [l.id, ...l.units.flatMap((u) => [u.id, ...u.lessons.map((k) => k.id)])]);
     expect(titles(copied.json)).toEqual(titles(source.json));
@@ -215,7 +251,12 @@ describe('course suggestion', () => {
 
   it('suggests a recorded course without dates for a subject it does not know', async () => {
     const res = await call('POST', '/ai/suggest-course', { body: { input: 'مهارات الطبخ المنزلي الصحي للعائلات' } });
-    expect(res.json.suggestion.course).toMatchObject({ name: { ar: 'دورة: مهارات الطبخ المنزلي الصحي للعائلات' }, course_type: 'recorded', start_date: null, end_date: null });
+    expect(res.json.suggestion.course).toMatchObject({
+      name: { ar: 'دورة: مهارات الطبخ المنزلي الصحي للعائلات' },
+      course_type: 'recorded',
+      start_date: null,
+      end_date: null,
+    });
   });
 
   it.each([

@@ -116,7 +116,10 @@ describe('sign-in', () => {
     [
       'empty fields',
       { email: '', password: '' },
-      { message: 'حقل البريد الإلكتروني مطلوب.', errors: { email: ['حقل البريد الإلكتروني مطلوب.'], password: ['حقل كلمة المرور مطلوب.'] } },
+      {
+        message: 'حقل البريد الإلكتروني مطلوب.',
+        errors: { email: ['حقل البريد الإلكتروني مطلوب.'], password: ['حقل كلمة المرور مطلوب.'] },
+      },
     ],
   ])('refuses %s with 422', async (_, body, reply) => {
     const res = await call('POST', `${API}/director/login`, { body });
@@ -220,21 +223,54 @@ describe('dashboard reply', () => {
   const at = (root: unknown, path: string): any => path.split('.').reduce((v: any, k) => v?.[k], root);
 
   const REALS = [
-    'revenue.today_course', 'revenue.month_course', 'revenue.total_course', 'revenue.month_growth_percentage',
-    'storage.used_percent', 'storage.used_gb', 'storage.limit_gb',
-    'expenses.total', 'expenses.month', 'expenses.breakdown.0.total', 'expenses.breakdown.0.percentage',
-    'consultations.revenue_month', 'enrollments.profits',
+    'revenue.today_course',
+    'revenue.month_course',
+    'revenue.total_course',
+    'revenue.month_growth_percentage',
+    'storage.used_percent',
+    'storage.used_gb',
+    'storage.limit_gb',
+    'expenses.total',
+    'expenses.month',
+    'expenses.breakdown.0.total',
+    'expenses.breakdown.0.percentage',
+    'consultations.revenue_month',
+    'enrollments.profits',
   ];
   const INTS = [
-    'users.total_students', 'users.total_instructors', 'users.active_students', 'users.active_students_limit',
-    'users.active_students_remaining', 'users.published_online', 'users.published_online_limit',
-    'users.published_support', 'users.published_support_limit', 'users.published_in_person', 'users.published_in_person_limit',
-    'courses.total', 'courses.published', 'courses.unpublished', 'courses.archived',
-    'courses.by_type.live', 'courses.by_type.recorded', 'courses.by_type.in_person', 'courses.by_type.mixed', 'courses.by_type.support',
-    'enrollments.count', 'deposits_pending', 'blogs_total_views',
-    'visitors.academy.today', 'visitors.academy.month', 'visitors.academy.total',
-    'visitors.courses.today', 'visitors.courses.month', 'visitors.courses.total',
-    'consultations.month', 'consultations.upcoming', 'consultations.pending_payment', 'top_courses.0.sales_count',
+    'users.total_students',
+    'users.total_instructors',
+    'users.active_students',
+    'users.active_students_limit',
+    'users.active_students_remaining',
+    'users.published_online',
+    'users.published_online_limit',
+    'users.published_support',
+    'users.published_support_limit',
+    'users.published_in_person',
+    'users.published_in_person_limit',
+    'courses.total',
+    'courses.published',
+    'courses.unpublished',
+    'courses.archived',
+    'courses.by_type.live',
+    'courses.by_type.recorded',
+    'courses.by_type.in_person',
+    'courses.by_type.mixed',
+    'courses.by_type.support',
+    'enrollments.count',
+    'deposits_pending',
+    'blogs_total_views',
+    'visitors.academy.today',
+    'visitors.academy.month',
+    'visitors.academy.total',
+    'visitors.courses.today',
+    'visitors.courses.month',
+    'visitors.courses.total',
+    'consultations.month',
+    'consultations.upcoming',
+    'consultations.pending_payment',
+    'top_courses.0.sales_count',
   ];
 
   it.each(['noor', 'riyada', 'iqraa', 'bayan'])('%s: amounts are reals, counts integers, every chart filled', async (tenant) => {
@@ -254,10 +290,22 @@ describe('dashboard reply', () => {
     }
 
     const labelCounts: Record<string, number> = {
-      income_monthly: 12, students: 12, expenses_monthly: 12, blog_views: 12,
-      'visitors.academy': 30, 'visitors.courses': 30,
+      income_monthly: 12,
+      students: 12,
+      expenses_monthly: 12,
+      blog_views: 12,
+      'visitors.academy': 30,
+      'visitors.courses': 30,
     };
-    for (const series of ['income_monthly', 'sales', 'students', 'visitors.academy', 'visitors.courses', 'expenses_monthly', 'blog_views']) {
+    for (const series of [
+      'income_monthly',
+      'sales',
+      'students',
+      'visitors.academy',
+      'visitors.courses',
+      'expenses_monthly',
+      'blog_views',
+    ]) {
       const { labels, data } = at(reply, `charts.${series}`);
       expect(data.length, series).toBeGreaterThan(0);
       expect(labels.length, series).toBe(data.length);
@@ -296,7 +344,11 @@ describe('faults', () => {
   const LOGIN = `${API}/director/login`;
 
   it('answers with the given status and body, numbers as written, before any check', async () => {
-    const set = await control('POST', '/faults', '{"method":"POST","path":"/api/mobile/v1/director/login","status":500,"body":{"message":"Server Error","n":12.0}}');
+    const set = await control(
+      'POST',
+      '/faults',
+      '{"method":"POST","path":"/api/mobile/v1/director/login","status":500,"body":{"message":"Server Error","n":12.0}}',
+    );
     expect(set.status).toBe(200);
     // a malformed body would be a 422 without the fault
     const res = await call('POST', LOGIN, { body: '{"nonsense":1}' });
@@ -313,7 +365,12 @@ describe('faults', () => {
   });
 
   it('applies to a route the sim does not serve', async () => {
-    await control('POST', '/faults', { method: 'GET', path: `${API}/tenants/:tenant/director/reports`, status: 503, body: { message: 'صيانة' } });
+    await control('POST', '/faults', {
+      method: 'GET',
+      path: `${API}/tenants/:tenant/director/reports`,
+      status: 503,
+      body: { message: 'صيانة' },
+    });
     const res = await call('GET', `${API}/tenants/noor/director/reports`);
     expect([res.status, res.json]).toEqual([503, { message: 'صيانة' }]);
   });
@@ -351,7 +408,9 @@ describe('faults', () => {
 
   it('hangs until the client gives up', async () => {
     await control('POST', '/faults', { method: 'POST', path: LOGIN, kind: 'hang' });
-    await expect(call('POST', LOGIN, { body: { email: DIRECTOR, password: PASSWORD }, signal: AbortSignal.timeout(150) })).rejects.toThrow();
+    await expect(
+      call('POST', LOGIN, { body: { email: DIRECTOR, password: PASSWORD }, signal: AbortSignal.timeout(150) }),
+    ).rejects.toThrow();
   });
 
   it('delays the real answer', async () => {
@@ -397,21 +456,44 @@ describe('request log', () => {
     expect(log[0]).toMatchObject({
       method: 'GET',
       path: dashboardPath('noor'),
-      query: [['page', '2'], ['per_page', '12'], ['q', 'نور x'], ['page', '3']],
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json', 'user-agent': 'MorvexaDirector/1.16' },
+      query: [
+        ['page', '2'],
+        ['per_page', '12'],
+        ['q', 'نور x'],
+        ['page', '3'],
+      ],
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+        'user-agent': 'MorvexaDirector/1.16',
+      },
       body: null,
       bodyKinds: null,
       status: 422,
     });
     expect(log[1]).toMatchObject({ method: 'POST', query: [], body: raw, status: 422 });
     expect(log[1].headers.authorization).toBeNull();
-    expect(log[1].bodyKinds).toEqual({ email: 'text', password: 'text', n: 'int', r: 'real', b: 'bool', z: 'null', l: 'list', o: 'object' });
+    expect(log[1].bodyKinds).toEqual({
+      email: 'text',
+      password: 'text',
+      n: 'int',
+      r: 'real',
+      b: 'bool',
+      z: 'null',
+      l: 'list',
+      o: 'object',
+    });
   });
 
   it('leaves out control calls and preflights, and records dropped calls without a status', async () => {
     await fetch(`${server.origin}${API}/director/login`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     await control('POST', '/faults', { method: 'POST', path: `${API}/director/login`, kind: 'drop' });
     await expect(login(DIRECTOR)).rejects.toThrow();

@@ -46,12 +46,36 @@ describe('refused requests', () => {
     ['a rejection with another key', 'POST', '/deposits/5044/reject', '{"note":"x"}', 'note'],
     ['a rejection with a list', 'POST', '/deposits/5044/reject', '[]', 'body'],
     ['an approval with a body', 'POST', '/deposits/5044/approve', '{}', 'body'],
-    ['a feature flag that is not a boolean', 'PUT', '/settings/app-features', '{"features":{"consultations_enabled":1},"student_badges_registration_badge_id":null}', 'features.consultations_enabled'],
-    ['an unknown badge', 'PUT', '/settings/app-features', '{"features":{},"student_badges_registration_badge_id":8}', 'student_badges_registration_badge_id'],
+    [
+      'a feature flag that is not a boolean',
+      'PUT',
+      '/settings/app-features',
+      '{"features":{"consultations_enabled":1},"student_badges_registration_badge_id":null}',
+      'features.consultations_enabled',
+    ],
+    [
+      'an unknown badge',
+      'PUT',
+      '/settings/app-features',
+      '{"features":{},"student_badges_registration_badge_id":8}',
+      'student_badges_registration_badge_id',
+    ],
     ['a feature save without the badge key', 'PUT', '/settings/app-features', '{"features":{}}', 'student_badges_registration_badge_id'],
     ['a profile without an Arabic name', 'PATCH', '/settings/profile', '{"name_ar":" ","name_fr":"","phone":""}', 'name_ar'],
-    ['a wrong current password', 'POST', '/settings/password', '{"old_password":"x","password":"abcdefgh","password_confirmation":"abcdefgh"}', 'old_password'],
-    ['a confirmation that differs', 'POST', '/settings/password', '{"old_password":"demo1234","password":"abcdefgh","password_confirmation":"abcdefgh "}', 'password'],
+    [
+      'a wrong current password',
+      'POST',
+      '/settings/password',
+      '{"old_password":"x","password":"abcdefgh","password_confirmation":"abcdefgh"}',
+      'old_password',
+    ],
+    [
+      'a confirmation that differs',
+      'POST',
+      '/settings/password',
+      '{"old_password":"demo1234","password":"abcdefgh","password_confirmation":"abcdefgh "}',
+      'password',
+    ],
   ])('%s: 422 naming %s', async (_name, method, path, body, key) => {
     const res = await call(method, path, body);
     expect(res.status).toBe(422);
@@ -72,7 +96,10 @@ describe('refused requests', () => {
 
   it('a record reviewed once cannot be reviewed again', async () => {
     expect((await call('POST', '/deposits/5044/reject', '{}')).status).toBe(200);
-    for (const [path, body] of [['/deposits/5044/approve', undefined], ['/deposits/5044/reject', '{}']] as const) {
+    for (const [path, body] of [
+      ['/deposits/5044/approve', undefined],
+      ['/deposits/5044/reject', '{}'],
+    ] as const) {
       const res = await call('POST', path, body);
       expect([res.status, res.json.message]).toEqual([422, 'تمت مراجعة هذه العملية من قبل']);
     }
@@ -140,7 +167,11 @@ describe('settings', () => {
     }).then((r) => r.status);
 
   it('a password change really changes the account: the old password no longer signs in, the new one does, a reset undoes it', async () => {
-    const res = await call('POST', '/settings/password', '{"old_password":"demo1234","password":"newpass99","password_confirmation":"newpass99"}');
+    const res = await call(
+      'POST',
+      '/settings/password',
+      '{"old_password":"demo1234","password":"newpass99","password_confirmation":"newpass99"}',
+    );
     expect(res.status).toBe(200);
     expect([await login('demo1234'), await login('newpass99')]).toEqual([422, 200]);
     await fetch(`${server.origin}/__sim/reset`, { method: 'POST' });
@@ -149,15 +180,26 @@ describe('settings', () => {
 
   it('a profile save shows in the next overview; a feature save keeps the flags it was not sent', async () => {
     await call('PATCH', '/settings/profile', '{"name_ar":"أحمد الجديد","name_fr":"","phone":""}');
-    expect((await call('GET', '/settings/overview')).json.profile).toEqual({ name_ar: 'أحمد الجديد', name_fr: '', email: 'director@morvexa.test', phone: '' });
-    const saved = await call('PUT', '/settings/app-features', '{"features":{"consultations_enabled":false},"student_badges_registration_badge_id":null}');
+    expect((await call('GET', '/settings/overview')).json.profile).toEqual({
+      name_ar: 'أحمد الجديد',
+      name_fr: '',
+      email: 'director@morvexa.test',
+      phone: '',
+    });
+    const saved = await call(
+      'PUT',
+      '/settings/app-features',
+      '{"features":{"consultations_enabled":false},"student_badges_registration_badge_id":null}',
+    );
     expect(saved.status).toBe(200);
     expect([saved.json.features.consultations_enabled, saved.json.features.blog_comments_enabled]).toEqual([false, true]);
     expect(saved.json.student_badges_registration_badge_id).toBeNull();
   });
 
   it('writes subscription prices as reals', async () => {
-    const res = await fetch(`${server.origin}${BASE}/subscriptions/platform`, { headers: { ...HEADERS, Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${server.origin}${BASE}/subscriptions/platform`, {
+      headers: { ...HEADERS, Authorization: `Bearer ${token}` },
+    });
     expect(await res.text()).toContain('"final_price":96000.0');
   });
 });

@@ -86,7 +86,18 @@ interface Profile {
 const PROFILES: Record<string, Profile> = {
   noor: {
     logos: { logo: true, dark: true },
-    users: { total: 1248, instructors: 23, active: 860, activeLimit: 1000, online: 18, onlineLimit: 25, support: 6, supportLimit: 10, inPerson: 4, inPersonLimit: 5 },
+    users: {
+      total: 1248,
+      instructors: 23,
+      active: 860,
+      activeLimit: 1000,
+      online: 18,
+      onlineLimit: 25,
+      support: 6,
+      supportLimit: 10,
+      inPerson: 4,
+      inPersonLimit: 5,
+    },
     courses: { live: 6, recorded: 19, in_person: 5, mixed: 4, support: 8, unpublished: 8, archived: 3 },
     enrollments: 3517,
     currencies: {
@@ -97,7 +108,14 @@ const PROFILES: Record<string, Profile> = {
     storage: { usedGb: 4.26, limitGb: 10 },
     visitors: { academy: [312, 8740, 152380], courses: [148, 4120, 70215] },
     blogViews: 18452,
-    expenses: { total: 612000, items: [['رواتب المدربين', 30000], ['إعلانات ممولة', 12500], ['استضافة وخدمات تقنية', 6000]] },
+    expenses: {
+      total: 612000,
+      items: [
+        ['رواتب المدربين', 30000],
+        ['إعلانات ممولة', 12500],
+        ['استضافة وخدمات تقنية', 6000],
+      ],
+    },
     consultations: { month: 14, upcoming: 5, pending_payment: 2, revenue_month: 42000 },
     topCourses: [
       ['أساسيات البرمجة بلغة بايثون', 412],
@@ -110,7 +128,18 @@ const PROFILES: Record<string, Profile> = {
   },
   riyada: {
     logos: { logo: true, dark: false },
-    users: { total: 540, instructors: 11, active: 470, activeLimit: 500, online: 23, onlineLimit: 25, support: 0, supportLimit: 5, inPerson: 9, inPersonLimit: 10 },
+    users: {
+      total: 540,
+      instructors: 11,
+      active: 470,
+      activeLimit: 500,
+      online: 23,
+      onlineLimit: 25,
+      support: 0,
+      supportLimit: 5,
+      inPerson: 9,
+      inPersonLimit: 10,
+    },
     courses: { live: 9, recorded: 7, in_person: 9, mixed: 2, support: 0, unpublished: 4, archived: 1 },
     enrollments: 1290,
     currencies: {
@@ -121,7 +150,14 @@ const PROFILES: Record<string, Profile> = {
     storage: { usedGb: 17.5, limitGb: 20 },
     visitors: { academy: [97, 2610, 41230], courses: [55, 1490, 19870] },
     blogViews: 3120,
-    expenses: { total: 402500.5, items: [['إيجار القاعات', 18000], ['رواتب المدربين', 22500], ['مستلزمات التدريب', 3250.5]] },
+    expenses: {
+      total: 402500.5,
+      items: [
+        ['إيجار القاعات', 18000],
+        ['رواتب المدربين', 22500],
+        ['مستلزمات التدريب', 3250.5],
+      ],
+    },
     consultations: { month: 6, upcoming: 2, pending_payment: 0, revenue_month: 9000 },
     topCourses: [
       ['إدارة المشاريع الاحترافية', 188],
@@ -132,7 +168,18 @@ const PROFILES: Record<string, Profile> = {
   },
   iqraa: {
     logos: { logo: false, dark: false },
-    users: { total: 86, instructors: 3, active: 41, activeLimit: 100, online: 5, onlineLimit: 10, support: 2, supportLimit: 0, inPerson: 0, inPersonLimit: 0 },
+    users: {
+      total: 86,
+      instructors: 3,
+      active: 41,
+      activeLimit: 100,
+      online: 5,
+      onlineLimit: 10,
+      support: 2,
+      supportLimit: 0,
+      inPerson: 0,
+      inPersonLimit: 0,
+    },
     courses: { live: 1, recorded: 5, in_person: 0, mixed: 0, support: 2, unpublished: 1, archived: 0 },
     enrollments: 133,
     currencies: {
@@ -153,7 +200,18 @@ const PROFILES: Record<string, Profile> = {
   },
   bayan: {
     logos: { logo: true, dark: true },
-    users: { total: 315, instructors: 7, active: 298, activeLimit: 300, online: 8, onlineLimit: 8, support: 3, supportLimit: 4, inPerson: 2, inPersonLimit: 3 },
+    users: {
+      total: 315,
+      instructors: 7,
+      active: 298,
+      activeLimit: 300,
+      online: 8,
+      onlineLimit: 8,
+      support: 3,
+      supportLimit: 4,
+      inPerson: 2,
+      inPersonLimit: 3,
+    },
     courses: { live: 3, recorded: 6, in_person: 2, mixed: 1, support: 3, unpublished: 2, archived: 2 },
     enrollments: 702,
     currencies: {
@@ -164,7 +222,14 @@ const PROFILES: Record<string, Profile> = {
     storage: { usedGb: 9.9, limitGb: 10 },
     visitors: { academy: [128, 3355, 48901], courses: [71, 1904, 26544] },
     blogViews: 7905,
-    expenses: { total: 188750.25, items: [['رواتب المدربين', 14000], ['إعلانات ممولة', 4500.25], ['طباعة الكتب', 2100]] },
+    expenses: {
+      total: 188750.25,
+      items: [
+        ['رواتب المدربين', 14000],
+        ['إعلانات ممولة', 4500.25],
+        ['طباعة الكتب', 2100],
+      ],
+    },
     consultations: { month: 9, upcoming: 4, pending_payment: 1, revenue_month: 13500 },
     topCourses: [
       ['الخط العربي: خط الرقعة', 140],

@@ -59,7 +59,10 @@ const positiveInt = (v: unknown) => {
 export function parseFault(body: unknown): StoredFault {
   const f = checkFields(body, {
     method: { kind: 'text', check: (v) => (/^[A-Za-z]+$/.test(String(v)) ? null : 'طريقة HTTP غير صالحة') },
-    path: { kind: 'text', check: (v) => (String(v).startsWith('/') && !String(v).includes('?') ? null : 'المسار يبدأ بـ "/" ولا يحمل استعلاماً') },
+    path: {
+      kind: 'text',
+      check: (v) => (String(v).startsWith('/') && !String(v).includes('?') ? null : 'المسار يبدأ بـ "/" ولا يحمل استعلاماً'),
+    },
     times: { kind: 'int?', check: positiveInt },
     delayMs: { kind: 'int|real?', check: (v) => (numberOf(v) >= 0 ? null : 'التأخير لا يكون سالباً') },
     status: { kind: 'int?', check: (v) => (numberOf(v) >= 100 && numberOf(v) <= 599 ? null : 'رمز حالة HTTP بين 100 و599') },
@@ -135,11 +138,17 @@ export function createFaults() {
         hung.add(socket);
         socket.once('close', () => hung.delete(socket));
       } else if (fault.rawBody !== undefined) {
-        reply.code(fault.status ?? 200).type(fault.contentType ?? 'text/html; charset=utf-8').send(fault.rawBody);
+        reply
+          .code(fault.status ?? 200)
+          .type(fault.contentType ?? 'text/html; charset=utf-8')
+          .send(fault.rawBody);
       } else if (fault.body !== undefined) {
         // Written here, not by the serializer: a JSON text value must go out
         // quoted, and numbers exactly as the test wrote them.
-        reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(writeJson(fault.body));
+        reply
+          .code(fault.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(writeJson(fault.body));
       } else if (fault.status !== undefined) {
         reply.code(fault.status).send();
       }

@@ -22,8 +22,7 @@ export class HttpError extends Error {
  * ("real?"). The long form adds a value check that returns an error text.
  */
 export type FieldRule =
-  | string
-  | { kind: string; optional?: boolean; oneOf?: readonly unknown[]; check?: (value: unknown) => string | null };
+  string | { kind: string; optional?: boolean; oneOf?: readonly unknown[]; check?: (value: unknown) => string | null };
 
 interface Rule {
   kinds: JsonKind[];

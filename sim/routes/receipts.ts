@@ -39,6 +39,9 @@ export async function receiptRoutes(app: FastifyInstance, { sim }: { sim: Sim })
     const tx = ledger && [...ledger.deposits, ...ledger.transactions].find((t) => t.id === id && t.receipt !== null);
     if (!tx) throw new HttpError(404, { message: 'الملف غير موجود' });
     const png = receiptPng(tx.id);
-    return reply.type('image/png').header('cache-control', 'no-store').send(tx.receipt === 'broken' ? png.subarray(8) : png);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'no-store')
+      .send(tx.receipt === 'broken' ? png.subarray(8) : png);
   });
 }

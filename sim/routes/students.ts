@@ -4,7 +4,14 @@ import type { Sim } from '../server.ts';
 import { readBody, readQuery, requireNoBody, HttpError } from '../lib/validate.ts';
 import { sessionOf } from '../lib/auth.ts';
 import { matchesSearch, pageReply, readListQuery } from '../lib/paging.ts';
-import { STUDENT_STATUSES, STUDENT_STATUS_LABELS, studentListItem, studentReply, type Student, type StudentStatus } from '../data/students.ts';
+import {
+  STUDENT_STATUSES,
+  STUDENT_STATUS_LABELS,
+  studentListItem,
+  studentReply,
+  type Student,
+  type StudentStatus,
+} from '../data/students.ts';
 
 function studentsOf(sim: Sim, req: FastifyRequest): Student[] {
   return sim.data.students[sessionOf(req).tenantId] ?? [];

@@ -25,7 +25,7 @@ export function httpErrorMessage(failure: HttpFailure): string {
     if (isJsonObject(errors)) {
       const keys = Object.keys(errors);
       if (keys.length > 0) {
-        const first = errors[keys[0]!]!;
+        const first = errors[keys[0]]!;
         if (!Array.isArray(first)) return toText(first);
         // An empty list says nothing; the status decides then.
         if (first.length > 0) return toText(first[0]);

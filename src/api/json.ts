@@ -88,7 +88,7 @@ type Shape = undefined | { readonly items: Shape[] } | { readonly keys: string[]
 function scanShape(text: string): Shape {
   let i = 0;
   const skipBlanks = () => {
-    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
   };
   const readString = (): string => {
     const start = i++;
@@ -138,7 +138,7 @@ function scanShape(text: string): Shape {
       readString();
       return undefined;
     }
-    while (i < text.length && !',]} \t\n\r'.includes(text[i]!)) i++;
+    while (i < text.length && !',]} \t\n\r'.includes(text[i])) i++;
     return undefined;
   };
   return readValue();

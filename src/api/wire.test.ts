@@ -126,15 +126,15 @@ describe('requests on the wire', () => {
     const state = newState();
     await state.login('  director@morvexa.test ', 'demo1234');
     const [login] = await requests();
-    expect(login!.method).toBe('POST');
-    expect(login!.path).toBe(`${apiPath}/director/login`);
-    expect(login!.query).toEqual([]);
-    expect(login!.body).toBe('{"email":"director@morvexa.test","password":"demo1234"}');
-    expect(login!.headers['authorization'] ?? null).toBeNull();
-    expect(login!.headers['accept']).toBe('application/json');
-    expect(login!.headers['content-type']).toBe('application/json');
+    expect(login.method).toBe('POST');
+    expect(login.path).toBe(`${apiPath}/director/login`);
+    expect(login.query).toEqual([]);
+    expect(login.body).toBe('{"email":"director@morvexa.test","password":"demo1234"}');
+    expect(login.headers['authorization'] ?? null).toBeNull();
+    expect(login.headers['accept']).toBe('application/json');
+    expect(login.headers['content-type']).toBe('application/json');
     // Node's fetch passes the agent on (browsers replace it with their own).
-    expect(login!.headers['user-agent']).toBe('MorvexaDirector/1.16');
+    expect(login.headers['user-agent']).toBe('MorvexaDirector/1.16');
   });
 
   class Probe extends DirectorState {
@@ -146,7 +146,7 @@ describe('requests on the wire', () => {
   it('academy calls carry the bearer, query keys in order only when set, and reals as reals', async () => {
     const state = new Probe({ http: webHttp, store: new MemoryStore() }, { apiRoot: origin + apiPath });
     await state.login('director@morvexa.test', 'demo1234');
-    await state.selectAcademy(state.academies[0]!);
+    await state.selectAcademy(state.academies[0]);
     const search = '   ';
     await state
       .call(

@@ -118,7 +118,7 @@ describe('the navigation stack', () => {
     expect(handlers.map((x) => x.p)).toEqual([10]);
     const popped = waitForPopState();
     let passedOn = false;
-    handlers[0]!.h(() => (passedOn = true));
+    handlers[0].h(() => (passedOn = true));
     await act(() => popped);
     await flush();
     expect(passedOn).toBe(false);
@@ -128,7 +128,7 @@ describe('the navigation stack', () => {
     document.dispatchEvent(
       new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => void) => handlers.push({ p, h }) } }),
     );
-    handlers[0]!.h(() => (passedOn = true));
+    handlers[0].h(() => (passedOn = true));
     expect(passedOn).toBe(true);
   });
 

@@ -38,7 +38,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
   const layerBelow = (id: number): HTMLElement | undefined => {
     const list = entriesRef.current;
     const i = list.findIndex((e) => e.id === id);
-    return i > 0 ? layers.current.get(list[i - 1]!.id) : (rootLayer.current ?? undefined);
+    return i > 0 ? layers.current.get(list[i - 1].id) : (rootLayer.current ?? undefined);
   };
 
   /** Takes the top entries off until `depth` remain, animating the last one out. */
@@ -47,7 +47,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     if (list.length <= depth) return;
     const removed = list.slice(depth);
     const removedIds = new Set(removed.map((e) => e.id));
-    const top = removed[removed.length - 1]!;
+    const top = removed[removed.length - 1];
     // Screens between the target and the top go at once; the top one animates.
     setEntries((cur) =>
       cur.filter((e) => !removedIds.has(e.id) || e.id === top.id).map((e) => (e.id === top.id ? { ...e, phase: 'leaving' } : e)),

@@ -30,28 +30,28 @@ export function setupIonic(config: IonicConfig): void {
 
 export const IonApp = createComponent({
   tagName: 'ion-app',
-  elementClass: IonAppElement as never,
+  elementClass: IonAppElement,
   react: React,
   defineCustomElement: defineApp,
 }) as unknown as typeof IonicReact.IonApp;
 
 export const IonButton = createComponent({
   tagName: 'ion-button',
-  elementClass: IonButtonElement as never,
+  elementClass: IonButtonElement,
   react: React,
   defineCustomElement: defineButton,
 }) as unknown as typeof IonicReact.IonButton;
 
 export const IonContent = createComponent({
   tagName: 'ion-content',
-  elementClass: IonContentElement as never,
+  elementClass: IonContentElement,
   react: React,
   defineCustomElement: defineContent,
 }) as unknown as typeof IonicReact.IonContent;
 
 export const IonInput = createComponent({
   tagName: 'ion-input',
-  elementClass: IonInputElement as never,
+  elementClass: IonInputElement,
   react: React,
   events: { onIonInput: 'ionInput' } as never,
   defineCustomElement: defineInput,
@@ -59,14 +59,14 @@ export const IonInput = createComponent({
 
 export const IonSpinner = createComponent({
   tagName: 'ion-spinner',
-  elementClass: IonSpinnerElement as never,
+  elementClass: IonSpinnerElement,
   react: React,
   defineCustomElement: defineSpinner,
 }) as unknown as typeof IonicReact.IonSpinner;
 
 export const IonIcon = createComponent({
   tagName: 'ion-icon',
-  elementClass: IonIconElement as never,
+  elementClass: IonIconElement,
   react: React,
   defineCustomElement: defineIcon,
 }) as unknown as typeof IonicReact.IonIcon;

@@ -20,7 +20,7 @@ describe('the palette', () => {
     const defined = new Set([...directorThemeCss().matchAll(/(--[\w-]+):/g)].map((m) => m[1]));
     const missing = stylesheets.flatMap((f) =>
       [...read(f).matchAll(/var\((--[\w-]+)\)/g)]
-        .map((m) => m[1]!)
+        .map((m) => m[1])
         .filter((v) => !defined.has(v))
         .map((v) => `${f}: ${v}`),
     );

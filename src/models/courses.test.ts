@@ -122,7 +122,7 @@ describe('CourseStructure', () => {
       [2, 3, 30],
     ]);
     // the tree's own record, and a new list at each read
-    expect(s.flatLessons[0]!.lesson).toBe(s.levels[0]!.units[0]!.lessons[0]);
+    expect(s.flatLessons[0].lesson).toBe(s.levels[0].units[0].lessons[0]);
     expect(s.flatLessons).not.toBe(s.flatLessons);
   });
 
@@ -152,6 +152,6 @@ describe('CourseStructure', () => {
 
   it('keeps the platform’s topic count apart from the topic list, and only true publishes', () => {
     const s = CourseStructure.fromJson(obj('{"levels":[{"units":[{"lessons":[{"topics_count":3,"is_published":1,"has_quiz":true}]}]}]}'));
-    expect(s.flatLessons[0]!.lesson).toMatchObject({ topicsCount: 3, topics: [], isPublished: false, hasQuiz: true });
+    expect(s.flatLessons[0].lesson).toMatchObject({ topicsCount: 3, topics: [], isPublished: false, hasQuiz: true });
   });
 });

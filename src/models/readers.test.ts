@@ -275,7 +275,7 @@ describe('record and object lists', () => {
   it('keep objects that later changes of the reply do not reach', () => {
     const reply = obj('{"list": [{"name": "أ", "n": 1, "tags": ["x"]}]}');
     const [kept] = toObjectList(reply.list, 'list') as [JsonObject];
-    const original = (reply.list as JsonObject[])[0]!;
+    const original = (reply.list as JsonObject[])[0];
     original.name = 'ب';
     (original.tags as JsonValue[]).push('y');
     expect(kept.name).toBe('أ');

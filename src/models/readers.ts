@@ -158,7 +158,7 @@ export function toDouble(v: Json): number {
   const m = REAL_TEXT.exec(toText(v));
   if (!m) return 0;
   // Number() accepts every form the pattern lets through except a signed NaN.
-  return m[1]!.endsWith('NaN') ? NaN : Number(m[1]);
+  return m[1].endsWith('NaN') ? NaN : Number(m[1]);
 }
 
 /** *flag*: only the JSON boolean true is true. */

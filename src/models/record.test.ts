@@ -123,7 +123,7 @@ describe('defineRecord', () => {
     const reply = obj('{"owner": {"id": 1}, "rows": [{"n": 1}], "extra": {"k": ["v"]}, "tags": [{"id": 2}]}');
     const s = Sample.fromJson(reply);
     (reply.owner as JsonObject).id = 'changed';
-    ((reply.rows as JsonObject[])[0] as JsonObject).n = 'changed';
+    (reply.rows as JsonObject[])[0].n = 'changed';
     (((reply.extra as JsonObject).k as JsonValue[]) ?? []).push('w');
     (reply.tags as JsonValue[]).push({ id: 'changed' });
     expect(s.owner).toEqual({ id: parseJson('1') });

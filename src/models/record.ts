@@ -116,7 +116,7 @@ export function defineRecord<F extends FieldTable, S extends object = Record<nev
     at: f.path.join('.'),
     // the dotted path to each inner object, for the message when it is not one
     inner: f.path.slice(0, -1).map((k, i) => ({ key: k, at: f.path.slice(0, i + 1).join('.') })),
-    last: f.path[f.path.length - 1]!,
+    last: f.path[f.path.length - 1],
   }));
 
   function fromJson(obj: JsonObject): RecordOfTable<F> {

@@ -215,8 +215,8 @@ describe('DashboardSummary', () => {
     expect(Object.keys(revenueByCurrency.get('EGP')!)).toEqual(['today', 'month', 'total', 'mom_pct']);
 
     expect(expensesBreakdown).toHaveLength(1);
-    expect(toText(expensesBreakdown[0]!.label)).toBe('رواتب');
-    expect(toDouble(expensesBreakdown[0]!.total)).toBe(10);
+    expect(toText(expensesBreakdown[0].label)).toBe('رواتب');
+    expect(toDouble(expensesBreakdown[0].total)).toBe(10);
     expect(toText(consultations!.month)).toBe('2');
     expect(toText(consultations!.revenue_month)).toBe('150.0');
     expect(topCourses.map((c) => [toText(c.name), toText(c.sales_count)])).toEqual([['النحو', '12']]);

@@ -43,7 +43,7 @@ describe('bootstrap', () => {
       `GET ${p('/tenants/b/director/dashboard')}`,
     ]);
     // The password is sent exactly as stored, blanks included.
-    expect(JSON.parse((http.requests[0]!.body as { text: string }).text)).toEqual({ email: 'd@x.test', password: ' p w ' });
+    expect(JSON.parse((http.requests[0].body as { text: string }).text)).toEqual({ email: 'd@x.test', password: ' p w ' });
   });
 
   it.each([
@@ -230,7 +230,7 @@ describe('selectAcademy', () => {
       [`GET ${p('/tenants/a/director/dashboard')}`]: dashboardOk,
     });
     await state.login('d@x.test', 'pw');
-    expect(await state.selectAcademy(state.academies[0]!)).toBe(token !== null);
+    expect(await state.selectAcademy(state.academies[0])).toBe(token !== null);
     expect(state.errorMessage).toBe(error);
     expect(state.token).toBe(token);
   });
@@ -239,7 +239,7 @@ describe('selectAcademy', () => {
     const { http, state } = setup({});
     let told = 0;
     state.subscribe(() => told++);
-    expect(await state.selectAcademy({ tenantId: 'a', academyName: '', userName: '' } as never)).toBe(false);
+    expect(await state.selectAcademy({ tenantId: 'a', academyName: '', userName: '' })).toBe(false);
     expect(told).toBe(0);
     expect(http.requests).toEqual([]);
   });
@@ -255,7 +255,7 @@ describe('leaving an academy', () => {
       [`POST ${p('/tenants/b/director/logout')}`]: logout,
     });
     await s.state.login('d@x.test', 'pw');
-    await s.state.selectAcademy(s.state.academies[1]!);
+    await s.state.selectAcademy(s.state.academies[1]);
     return s;
   }
 
@@ -309,7 +309,7 @@ describe('leaving an academy', () => {
     ['the platform confirms', () => json(200, '{}')],
     ['the sign-out request fails', () => new HttpFailure('connectionError')],
   ])('logout removes all four keys when %s', async (_n, logout) => {
-    const { state, store, http } = await openedWith(dashboardOk, logout as FakeRoute);
+    const { state, store, http } = await openedWith(dashboardOk, logout);
     await state.logout();
     const last = http.requests.at(-1)!;
     expect(`${last.method} ${new URL(last.url).pathname}`).toBe(`POST ${p('/tenants/b/director/logout')}`);

@@ -154,7 +154,7 @@ export class DirectorState {
       await this.secureStorage.write(storeKeys.email, this.email);
       await this.secureStorage.write(storeKeys.password, this.password);
       if (this.academies.length === 1) {
-        const ok = await this.selectAcademy(this.academies[0]!);
+        const ok = await this.selectAcademy(this.academies[0]);
         this.isBusy = false;
         this.notifyListeners();
         return ok;

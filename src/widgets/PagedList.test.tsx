@@ -284,7 +284,7 @@ describe('PagedList filters', () => {
     await t.op.reply(page(['أ'], 1));
     expect(chips()).toEqual(['الحالة: completed', 'النوع: purchase']);
 
-    fireEvent.click(within(screen.getAllByTestId('active-filter-chip')[0]!).getByRole('button'));
+    fireEvent.click(within(screen.getAllByTestId('active-filter-chip')[0]).getByRole('button'));
     await settle();
     expect(chips()).toEqual(['النوع: purchase']);
     expect(t.request()).toMatchObject({ page: 1, status: null, type: 'purchase' });
@@ -412,10 +412,10 @@ describe('PagedList rows', () => {
     fireEvent.click(screen.getByText('سارة'));
     await settle();
     expect(t.pushed).toHaveLength(1);
-    expect(t.pushed[0]!.screen).toEqual(<p>details of 101</p>);
+    expect(t.pushed[0].screen).toEqual(<p>details of 101</p>);
     expect(t.op.count).toBe(2);
 
-    t.pushed[0]!.close();
+    t.pushed[0].close();
     await settle();
     expect(t.op.count).toBe(3);
     expect(t.request()).toMatchObject({ page: 1, status: 'active' });
@@ -428,7 +428,7 @@ describe('PagedList rows', () => {
     fireEvent.click(screen.getByText('نور'));
     await settle();
     t.view.unmount();
-    t.pushed[0]!.close();
+    t.pushed[0].close();
     await settle();
     expect(t.op.count).toBe(1);
   });

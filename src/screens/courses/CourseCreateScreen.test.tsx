@@ -98,8 +98,8 @@ describe('course creation form', () => {
     expect(ionButton('اقتراح بالذكاء الاصطناعي').disabled).toBe(true);
     await t.create.reply('{"course":{"id":131,"name_label":"التصوير بالهاتف"}}');
     expect(t.replaced).toHaveLength(1);
-    expect(t.replaced[0]!.type).toBe(CourseDetailScreen);
-    expect(t.replaced[0]!.props).toEqual({ courseId: 131 });
+    expect(t.replaced[0].type).toBe(CourseDetailScreen);
+    expect(t.replaced[0].props).toEqual({ courseId: 131 });
     // The list that opened the form hears at once, not when the details close.
   });
 

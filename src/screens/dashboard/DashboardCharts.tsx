@@ -57,7 +57,7 @@ function baseOptions<T extends 'line' | 'bar'>(labels: readonly string[]): Chart
         callbacks: {
           title: (items: TooltipItem<T>[]) => {
             const i = items[0]?.dataIndex ?? -1;
-            return i >= 0 && i < labels.length ? labels[i]! : '';
+            return i >= 0 && i < labels.length ? labels[i] : '';
           },
           label: (item: TooltipItem<T>) => money((item.parsed as { y: number }).y),
         },

@@ -135,7 +135,7 @@ const drawnIn = (colour: string) => {
     return ds.borderColor === colour || ds.backgroundColor === colour;
   });
   if (found.length === 0) throw new Error(`no chart drawn in ${colour}`);
-  return found[found.length - 1]!;
+  return found[found.length - 1];
 };
 const pull = (complete: () => void) =>
   fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete } }));
@@ -160,7 +160,7 @@ describe('the figures of a summary', () => {
       ['الدورات', '31/42'],
       ['الاشتراكات', '3517'],
     ]) {
-      expect(screen.getByText(label!).closest('.dash-kpi')).toHaveTextContent(value!);
+      expect(screen.getByText(label).closest('.dash-kpi')).toHaveTextContent(value);
     }
     expect(screen.getByText('منشورة / الكل')).toBeInTheDocument();
 
@@ -209,7 +209,7 @@ describe('the figures of a summary', () => {
       ['بانتظار الدفع', '2'],
       ['إيراد الشهر', '42000'],
     ]) {
-      expect(consultations.getByText(label!).parentElement).toHaveTextContent(`${label}${value}`);
+      expect(consultations.getByText(label).parentElement).toHaveTextContent(`${label}${value}`);
     }
 
     const rows = within(screen.getByTestId('dashboard-top-courses')).getAllByText(/./, { selector: '.dash-list-row > *' });
@@ -325,10 +325,10 @@ describe('values the readers let through', () => {
 
     await screen.findAllByTestId('chart-mock');
     const sales = drawnIn('#2563EB');
-    expect((sales.data.datasets[0]!.data as Array<{ y: number }>).map((p) => p.y)).toEqual([0, 0, 0]);
+    expect((sales.data.datasets[0].data as Array<{ y: number }>).map((p) => p.y)).toEqual([0, 0, 0]);
     expect(sales.options.scales!.y!.max).toBe(1);
     const visitors = drawnIn('#0EA5E9');
-    const ys = (visitors.data.datasets[0]!.data as Array<{ y: number }>).map((p) => p.y);
+    const ys = (visitors.data.datasets[0].data as Array<{ y: number }>).map((p) => p.y);
     expect(ys.slice(2, 6)).toEqual([102, 0, 0, 105]);
     expect(visitors.options.scales!.y!.max).toBeCloseTo(129 * 1.15, 9);
   });
@@ -357,7 +357,7 @@ describe('the charts', () => {
     await screen.findAllByTestId('chart-mock');
     const income = drawnIn('#32227E');
     expect(income.kind).toBe('bar');
-    expect(income.data.datasets[0]!.data).toEqual([10, 20, 40, 30, 10, 20, 40, 30, 10, 20, 40, 35].map((x) => x * 1000 + 0.5));
+    expect(income.data.datasets[0].data).toEqual([10, 20, 40, 30, 10, 20, 40, 30, 10, 20, 40, 35].map((x) => x * 1000 + 0.5));
     const y = income.options.scales!.y as { min?: number; max: number; ticks: { callback: (v: number) => string } };
     expect(y.max).toBeCloseTo(40000.5 * 1.2, 6);
     expect(y.min).toBeUndefined();

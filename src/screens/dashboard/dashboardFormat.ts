@@ -94,19 +94,19 @@ export function lineLabelPositions(labelCount: number, valueCount: number): numb
   const epsilon = step / 100_000;
   const positions: number[] = [];
   for (let k = 0; k * step <= last + epsilon; k++) positions.push(k * step);
-  if (Math.abs(positions[positions.length - 1]! - last) > epsilon) positions.push(last);
+  if (Math.abs(positions[positions.length - 1] - last) > epsilon) positions.push(last);
   return positions;
 }
 
 /** The label under position p of the line chart; nothing outside the labels. */
 export function lineLabelAt(labels: readonly string[], position: number): string {
   const i = Math.trunc(position);
-  return i >= 0 && i < labels.length ? labels[i]! : '';
+  return i >= 0 && i < labels.length ? labels[i] : '';
 }
 
 /** The label under bar i: only even bars are labelled, so monthly names don't collide. */
 export function barLabelAt(labels: readonly string[], index: number): string {
-  return index % 2 === 0 && index >= 0 && index < labels.length ? labels[index]! : '';
+  return index % 2 === 0 && index >= 0 && index < labels.length ? labels[index] : '';
 }
 
 /** "#RRGGBB" at the given opacity, as "#RRGGBBAA", for fills and pale tints. */

@@ -28,7 +28,7 @@ const choose = async (text: string) => {
   fireEvent(
     badgeSelect()!,
     new CustomEvent('ionChange', {
-      detail: { value: option.getAttribute('value') ?? (option as HTMLIonSelectOptionElement).value },
+      detail: { value: option.getAttribute('value') ?? option.value },
       bubbles: true,
     }),
   );

@@ -90,9 +90,9 @@ describe('the settings screen', () => {
     await t.fetch.reply('{"profile": {"name_ar": "أحمد", "name_fr": "Ahmed", "email": "a@x.dz", "phone": "0550"}}');
     fireEvent.click(document.querySelector('[data-testid="settings-edit-profile"]')!);
     await settle();
-    expect(t.pushed[0]!.screen.props).toEqual({ nameAr: 'أحمد', nameFr: 'Ahmed', phone: '0550', email: 'a@x.dz' });
+    expect(t.pushed[0].screen.props).toEqual({ nameAr: 'أحمد', nameFr: 'Ahmed', phone: '0550', email: 'a@x.dz' });
     // Closed with the back arrow: no result.
-    t.pushed[0]!.close();
+    t.pushed[0].close();
     await settle();
     expect(t.fetch.count).toBe(2);
   });
@@ -103,7 +103,7 @@ describe('the settings screen', () => {
     await t.fetch.reply('{}');
     fireEvent.click(document.querySelector('[data-testid="settings-change-password"]')!);
     await settle();
-    t.pushed[0]!.close();
+    t.pushed[0].close();
     await settle();
     expect(t.fetch.count).toBe(1);
   });

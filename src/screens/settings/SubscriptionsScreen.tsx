@@ -82,7 +82,7 @@ export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
   };
 
   const lists = [platformSubscriptions, liveBroadcastSubscriptions];
-  const shownList = lists[tabs]!;
+  const shownList = lists[tabs];
 
   return (
     <div className="ion-page subscriptions-screen">
@@ -121,7 +121,7 @@ export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
             )}
             {TABS.map((tab, i) => (
               <div key={tab.label} hidden={i !== tabs} data-testid={`subscriptions-page-${i}`}>
-                <SubscriptionList list={lists[i]!} emptyText={tab.empty} />
+                <SubscriptionList list={lists[i]} emptyText={tab.empty} />
               </div>
             ))}
           </div>

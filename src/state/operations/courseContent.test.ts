@@ -173,7 +173,7 @@ describe('topic requests change form with the file', () => {
     const bytes = new Blob(['%PDF-1.7'], { type: 'application/pdf' });
     await state.createCourseTopic(7, 5, 'ملف', 'pdf', null, null, null, 'picked.pdf', null, bytes);
     await state.uploadCourseImage(7, 'cover.png', bytes);
-    const blobs = http.requests.map((r) => (r.body?.kind === 'multipart' ? r.body.files[0]!.blob : undefined));
+    const blobs = http.requests.map((r) => (r.body?.kind === 'multipart' ? r.body.files[0].blob : undefined));
     expect(blobs).toEqual([bytes, bytes]);
   });
 });

@@ -2,7 +2,6 @@
 // The area operations as screens use them: on the state under their own
 // names, typed, and working when taken off it (a handler or a prop holds one).
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api/json';
 import { AcademyOption } from '../../models';
 import type { AcademyApi } from '../academyApi';
 import { DirectorState } from '../DirectorState';
@@ -69,7 +68,7 @@ describe('operations merged into the state', () => {
   it('an operation taken off the state goes to the academy open when it is called', async () => {
     const { http, state } = openState();
     const { fetchCourse } = state;
-    state.selectedAcademy = AcademyOption.fromJson({ tenant_id: 'huda' } as JsonObject);
+    state.selectedAcademy = AcademyOption.fromJson({ tenant_id: 'huda' });
     state.token = 'tok-2';
     await fetchCourse(3);
     expect(http.requests.map((r) => [r.url, r.headers['Authorization']])).toEqual([

@@ -29,7 +29,7 @@ export class CapturingTransport implements HttpTransport {
 export function openState(reply?: HttpReply) {
   const http = new CapturingTransport(reply);
   const state = new DirectorState({ http, store: new MemoryStore() }, { apiRoot: captureRoot });
-  state.selectedAcademy = AcademyOption.fromJson({ tenant_id: 'noor' } as JsonObject);
+  state.selectedAcademy = AcademyOption.fromJson({ tenant_id: 'noor' });
   state.token = 'tok-1';
   return { http, state };
 }
@@ -55,7 +55,7 @@ export async function wireOf(call: CapturedCall): Promise<Wire> {
   const { http, state } = openState();
   await call(state);
   expect(http.requests).toHaveLength(1);
-  const r = http.requests[0]!;
+  const r = http.requests[0];
   expect(r.headers['Authorization']).toBe('Bearer tok-1');
   expect(r.url.startsWith(captureBase)).toBe(true);
   const body = r.body;

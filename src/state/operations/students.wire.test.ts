@@ -56,9 +56,9 @@ describe('what the simulator does with them', () => {
     const ids: string[] = [];
     for (let page = 1; ; page++) {
       const reply = await sim.state.fetchStudents(page, '', null);
-      ids.push(...(reply['data'] as JsonObject[]).map((s) => writeJson(s['id']!)));
+      ids.push(...(reply['data'] as JsonObject[]).map((s) => writeJson(s['id'])));
       const meta = reply['meta'] as JsonObject;
-      if (writeJson(meta['current_page']!) === writeJson(meta['last_page']!)) break;
+      if (writeJson(meta['current_page']) === writeJson(meta['last_page'])) break;
     }
     expect(ids.length).toBe(47);
     expect(new Set(ids).size).toBe(47);
