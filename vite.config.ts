@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { apiRootProblem } from './scripts/api-root.mjs';
 
 // Everything in the start-up chunk runs while the first screen is drawn. This
 // comment asks Chromium (and Android's WebView) to compile all of its
@@ -22,8 +23,23 @@ function compileStartupChunkEagerly(): Plugin {
   };
 }
 
+// The platform address is compiled in. Development and the tests get the
+// simulator's from .env.development or their own environment; a release build
+// must be given the platform's, and stops before bundling when it is missing
+// or unsafe.
+function requirePlatformAddress(): Plugin {
+  return {
+    name: 'require-platform-address',
+    apply: 'build',
+    configResolved(config) {
+      const problem = apiRootProblem(config.env.VITE_API_ROOT as string | undefined);
+      if (problem !== null) throw new Error(problem);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compileStartupChunkEagerly()],
+  plugins: [requirePlatformAddress(), react(), compileStartupChunkEagerly()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
