@@ -75,9 +75,9 @@ export default tseslint.config(
     },
   },
   {
-    // Tests start the simulator.
+    // Tests may reach across layers (a reply read through the real readers, the simulator started).
     files: ['src/**/*.test.{ts,tsx}', 'src/**/operationTesting.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones.filter((z) => z.target !== './src'), ...areaZones] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: areaZones }] },
   },
   {
     files: ['src/state/**/*.ts'],

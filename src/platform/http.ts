@@ -7,9 +7,12 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface MultipartFile {
   field: string;
   fileName: string;
-  /** The picked file's path on the device (Android) or a label for it (web). */
+  /**
+   * The picked file's path on the device (Android: a plain path, a file:// or
+   * a content:// URI, streamed from there) or a label for it (web).
+   */
   path: string;
-  /** The file's bytes, when the picker handed them over (always on the web). */
+  /** The file's bytes, which the web sends; Android only takes its type. */
   blob?: Blob;
 }
 

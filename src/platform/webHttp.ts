@@ -90,6 +90,10 @@ function sendMultipart(request: HttpRequest): Promise<HttpReply> {
     if (request.timeouts.sendMs !== undefined) {
       sendTimer = setTimeout(() => fail(new HttpFailure('sendTimeout')), request.timeouts.sendMs);
     }
+    // The receive time-out waits for the file to be sent, however long that
+    // takes, and counts from there; a reply that comes before the end of
+    // sending starts it too. (An upload listener must be set before send()
+    // for the browser to report the upload at all.)
     xhr.upload.onload = startReceive;
     xhr.onreadystatechange = () => {
       if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) startReceive();
@@ -101,7 +105,6 @@ function sendMultipart(request: HttpRequest): Promise<HttpReply> {
       clear();
       resolve({ status: xhr.status, bodyText: xhr.responseText });
     };
-    if (request.timeouts.sendMs === undefined) startReceive();
     xhr.send(form);
   });
 }

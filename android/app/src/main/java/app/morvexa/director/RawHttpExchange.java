@@ -85,6 +85,8 @@ final class RawHttpExchange {
     /** A failed exchange; {@code code} is what the web view maps to a failure kind. */
     static final class Failure extends Exception {
 
+        private static final long serialVersionUID = 1L;
+
         final String code;
         /** For FILE_UNREADABLE: the name of the file that could not be read. */
         final String fileName;
@@ -102,6 +104,8 @@ final class RawHttpExchange {
 
     /** A file that failed while being read, as opposed to the connection failing. */
     private static final class FileReadException extends IOException {
+
+        private static final long serialVersionUID = 1L;
 
         final String fileName;
 

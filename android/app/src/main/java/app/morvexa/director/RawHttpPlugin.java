@@ -79,9 +79,9 @@ public class RawHttpPlugin extends Plugin {
             r.headers.put(k, headers.getString(k));
         }
         r.text = call.getString("text");
-        r.connectTimeoutMs = call.getInt("connectTimeoutMs", 0);
-        r.receiveTimeoutMs = call.getInt("receiveTimeoutMs", 0);
-        r.sendTimeoutMs = call.getLong("sendTimeoutMs", 0L);
+        r.connectTimeoutMs = (int) Math.min(Integer.MAX_VALUE, millis(call, "connectTimeoutMs"));
+        r.receiveTimeoutMs = (int) Math.min(Integer.MAX_VALUE, millis(call, "receiveTimeoutMs"));
+        r.sendTimeoutMs = millis(call, "sendTimeoutMs");
         JSObject multipart = call.getObject("multipart", null);
         if (multipart != null) {
             r.fields = new ArrayList<>();
@@ -102,6 +102,15 @@ public class RawHttpPlugin extends Plugin {
             }
         }
         return r;
+    }
+
+    /**
+     * A time-out in milliseconds, 0 when absent. Read as any number: the bridge
+     * hands small values over as Integer, and PluginCall.getLong refuses those.
+     */
+    private static long millis(PluginCall call, String name) {
+        Object v = call.getData().opt(name);
+        return v instanceof Number ? Math.max(0, ((Number) v).longValue()) : 0;
     }
 
     /** A picked file: a content:// or file:// URI, Capacitor's web form of a file path, or a plain path. */
