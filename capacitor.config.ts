@@ -9,8 +9,10 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   android: { webContentsDebuggingEnabled: false },
   plugins: {
-    // The app calls the native HTTP plugin itself; patching fetch globally
-    // would also reroute the pages the embedded web view shows.
+    // Requests go through the app's own RawHttp plugin, which hands reply
+    // bodies over as written. Capacitor's HTTP stays off: it parses JSON
+    // replies natively, and patching fetch globally would also reroute the
+    // pages the embedded web view shows.
     CapacitorHttp: { enabled: false },
   },
 };
