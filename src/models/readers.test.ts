@@ -138,9 +138,23 @@ describe('toInt64 and toInt', () => {
     ['"0x1FFFFFFFFFFFFFFFF"', 0n],
     ['"0x10000000000000000"', 0n],
     ['"0x00000000000000001"', 1n],
+    // beyond 2^53 a JS number would round to a neighbour, so toInt refuses what toInt64 keeps
+    ['9007199254740991', 9007199254740991n],
+    ['-9007199254740991', -9007199254740991n],
+    ['9007199254740992', 9007199254740992n],
+    ['9007199254740993', 9007199254740993n],
+    ['"9007199254740993"', 9007199254740993n],
+    ['-9007199254740993', -9007199254740993n],
+    ['"0x20000000000001"', 9007199254740993n],
   ])('%s gives %s', (value, expected) => {
     expect(toInt64(json(value))).toBe(expected);
-    expect(toInt(json(value))).toBe(Number(expected));
+    const exact = expected >= -BigInt(Number.MAX_SAFE_INTEGER) && expected <= BigInt(Number.MAX_SAFE_INTEGER);
+    expect(toInt(json(value))).toBe(exact ? Number(expected) : 0);
+  });
+
+  it('reads an id past 2^53 as 0 in a record, never as the id next to it', () => {
+    const [item] = toRecordList(json('[{"id": 9007199254740993}]'), Item, 'data');
+    expect(item).toEqual({ id: 0 });
   });
 
   it('reads typed text the same way as reply text', () => {
@@ -226,6 +240,7 @@ describe('optional values', () => {
     ['0', '0', 0],
     ['7.0', '7.0', 0],
     ['false', 'false', 0],
+    ['9007199254740993', '9007199254740993', 0],
   ])('%s gives the text %j and the int %j', (value, text, int) => {
     expect(toOptText(json(value))).toBe(text);
     expect(toOptInt(json(value))).toBe(int);

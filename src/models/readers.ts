@@ -140,9 +140,16 @@ export function toInt64(v: Json): bigint {
   return sign === '-' ? BigInt.asIntN(64, -n) : n;
 }
 
-/** *int* as a JS number (exact up to 2^53, like every id the platform sends). */
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * *int* as a JS number. A whole number a JS number cannot hold exactly gives
+ * 0, like any value that does not read: rounded to its neighbour it would
+ * name another record in the next request.
+ */
 export function toInt(v: Json): number {
-  return Number(toInt64(v));
+  const n = toInt64(v);
+  return n >= -SAFE_MAX && n <= SAFE_MAX ? Number(n) : 0;
 }
 
 /** *optional int*: none for absent or null; a present value that does not read gives 0. */

@@ -17,7 +17,7 @@ function setup(routes: Record<string, FakeRoute>, stored: Record<string, string>
 }
 
 const okToken = (): FakeRoute => (req) =>
-  json(200, JSON.stringify({ token: `tok-${JSON.parse((req.body as { text: string }).text).tenant_id}` }));
+  json(200, JSON.stringify({ token: `tok-${(JSON.parse((req.body as { text: string }).text) as { tenant_id: string }).tenant_id}` }));
 const dashboardOk: FakeRoute = () => json(200, '{"academy_name":"نور"}');
 
 const storedAccount = { [storeKeys.email]: 'd@x.test', [storeKeys.password]: ' p w ' };
@@ -333,5 +333,155 @@ describe('leaving an academy', () => {
     expect(http.requests.length).toBe(before);
     expect(store.values.size).toBe(0);
     expect(state.token).toBeNull();
+  });
+});
+
+describe('overlapping dashboard loads', () => {
+  type Answer = ReturnType<typeof json> | HttpFailure;
+  const sent = () => new Promise((r) => setTimeout(r, 0));
+
+  /** The academy "a" open, with every later dashboard load waiting for the test's answer. */
+  async function openWithHeldLoads() {
+    const held: Array<ReturnType<typeof deferred<Answer>>> = [];
+    let opened = false;
+    const s = setup({
+      [`POST ${p('/director/login')}`]: () => json(200, academies('a')),
+      [`POST ${p('/director/select-academy')}`]: okToken(),
+      [`GET ${p('/tenants/a/director/dashboard')}`]: () => {
+        if (!opened) {
+          opened = true;
+          return json(200, '{"academy_name":"الأولى"}');
+        }
+        const answer = deferred<Answer>();
+        held.push(answer);
+        return answer.promise;
+      },
+    });
+    await s.state.login('d@x.test', 'pw');
+    const older = s.state.loadDashboard();
+    const newer = s.state.loadDashboard();
+    await sent();
+    expect(held).toHaveLength(2);
+    return { ...s, held, loads: [older, newer] as const };
+  }
+
+  it('keeps the newer reply when it comes first, and drops the older one after it', async () => {
+    const { state, held, loads } = await openWithHeldLoads();
+    held[1].resolve(json(200, '{"academy_name":"أحدث"}'));
+    await loads[1];
+    expect([state.dashboard?.academyName, state.isDashboardLoading]).toEqual(['أحدث', false]);
+    held[0].resolve(json(200, '{"academy_name":"أقدم"}'));
+    await loads[0];
+    expect([state.dashboard?.academyName, state.isDashboardLoading]).toEqual(['أحدث', false]);
+  });
+
+  it('drops the older reply when it comes first, and stays loading until the newer one', async () => {
+    const { state, held, loads } = await openWithHeldLoads();
+    held[0].resolve(json(200, '{"academy_name":"أقدم"}'));
+    await loads[0];
+    expect([state.dashboard?.academyName, state.isDashboardLoading]).toEqual(['الأولى', true]);
+    held[1].resolve(json(200, '{"academy_name":"أحدث"}'));
+    await loads[1];
+    expect([state.dashboard?.academyName, state.isDashboardLoading]).toEqual(['أحدث', false]);
+  });
+
+  it.each([
+    ['a dropped connection', new HttpFailure('connectionError')],
+    ['a 401', json(401, '{"message":"Unauthenticated."}')],
+    ['a reply the summary cannot read', json(200, '{"users":"x"}')],
+  ])('an older load ending in %s after a newer success changes nothing', async (_n, failure) => {
+    const { state, held, loads } = await openWithHeldLoads();
+    held[1].resolve(json(200, '{"academy_name":"أحدث"}'));
+    await loads[1];
+    held[0].resolve(failure);
+    await loads[0];
+    expect(state.dashboard?.academyName).toBe('أحدث');
+    expect(state.errorMessage).toBeNull();
+    expect(state.token).toBe('tok-a');
+    expect(state.isDashboardLoading).toBe(false);
+  });
+});
+
+describe('a store that will not delete a key', () => {
+  const allKeys = [storeKeys.token, storeKeys.tenantId, storeKeys.email, storeKeys.password];
+
+  async function openWithStuckKey(stuck: string) {
+    const s = setup({
+      [`POST ${p('/director/login')}`]: () => json(200, academies('a', 'b')),
+      [`POST ${p('/director/select-academy')}`]: okToken(),
+      [`GET ${p('/tenants/a/director/dashboard')}`]: dashboardOk,
+      [`POST ${p('/tenants/a/director/logout')}`]: () => json(200, '{}'),
+    });
+    await s.state.login('d@x.test', 'pw');
+    await s.state.selectAcademy(s.state.academies[0]);
+    const deleteKey = s.store.delete.bind(s.store);
+    s.store.delete = async (key: string) => {
+      if (key !== stuck) return deleteKey(key);
+      s.store.log.push(`delete ${key}`);
+      throw new Error('Keystore operation failed');
+    };
+    let told = 0;
+    s.state.subscribe(() => told++);
+    return { ...s, told: () => told };
+  }
+
+  it.each(allKeys)('sign-out still deletes every other key when %s sticks, and says so', async (stuck) => {
+    const { state, store, told } = await openWithStuckKey(stuck);
+    await expect(state.logout()).resolves.toBe(false);
+    expect(store.log.slice(-4)).toEqual(allKeys.map((k) => `delete ${k}`));
+    expect([...store.values.keys()]).toEqual([stuck]);
+    expect(state.errorMessage).toBe('تعذّر حذف بيانات الدخول المحفوظة');
+    expect([state.token, state.email, state.password]).toEqual([null, null, null]);
+    expect(told()).toBe(1);
+  });
+
+  it('a change of academy deletes the tenant id when the token sticks, and says so', async () => {
+    const { state, store, told } = await openWithStuckKey(storeKeys.token);
+    await expect(state.switchAcademy()).resolves.toBe(false);
+    expect(store.log.slice(-2)).toEqual([`delete ${storeKeys.token}`, `delete ${storeKeys.tenantId}`]);
+    expect(store.values.has(storeKeys.tenantId)).toBe(false);
+    expect(state.errorMessage).toBe('تعذّر حذف بيانات الدخول المحفوظة');
+    expect(state.academies).toHaveLength(2);
+    expect(told()).toBe(1);
+  });
+
+  it('a store that deletes everything leaves no text behind', async () => {
+    const { state } = await openWithStuckKey('none');
+    await expect(state.logout()).resolves.toBe(true);
+    expect(state.errorMessage).toBeNull();
+  });
+});
+
+describe('the academy path', () => {
+  async function openTenant(tenantId: string) {
+    const s = setup({
+      [`POST ${p('/director/login')}`]: () => json(200, JSON.stringify({ academies: [{ tenant_id: tenantId }, { tenant_id: 'other' }] })),
+      [`POST ${p('/director/select-academy')}`]: () => json(200, '{"token":"t"}'),
+    });
+    await s.state.login('d@x.test', 'pw');
+    await s.state.selectAcademy(s.state.academies[0]);
+    return s;
+  }
+
+  it.each([
+    ['a/../x', '/tenants/a%2F..%2Fx/director/dashboard'],
+    ['b#', '/tenants/b%23/director/dashboard'],
+    ['c?page=2', '/tenants/c%3Fpage%3D2/director/dashboard'],
+    ['%2e%2e', '/tenants/%252e%252e/director/dashboard'],
+    ['نور 1', `/tenants/${encodeURIComponent('نور 1')}/director/dashboard`],
+    ['777', '/tenants/777/director/dashboard'],
+  ])('holds the tenant %j as one segment', async (tenantId, path) => {
+    const { http } = await openTenant(tenantId);
+    const dashboard = http.requests.at(-1)!;
+    expect(new URL(dashboard.url).pathname).toBe(p(path));
+    expect(dashboard.url).toBe(root + path);
+  });
+
+  it.each(['..', '.', ''])('with the tenant %j sends nothing with the bearer', async (tenantId) => {
+    const { http, state } = await openTenant(tenantId);
+    expect(http.requests.every((r) => r.headers['Authorization'] === undefined)).toBe(true);
+    expect(state.errorMessage).toBe('معرّف غير صالح في عنوان الطلب');
+    await state.logout();
+    expect(http.requests.every((r) => r.headers['Authorization'] === undefined)).toBe(true);
   });
 });

@@ -3,8 +3,9 @@
 // the calls of each area live in ./operations and are merged in below.
 import { ApiClient, type ApiRequest, type RequestOptions } from '../api/client';
 import { apiRoot as defaultApiRoot } from '../api/config';
-import { formatApiError } from '../api/errorMessages';
+import { formatApiError, storedSessionNotDeleted } from '../api/errorMessages';
 import { HttpFailure } from '../api/errors';
+import { checkSegments, segments } from '../api/paths';
 import type { JsonObject } from '../api/json';
 import { AcademyOption, DashboardSummary, toLooseRecordList, toText } from '../models';
 import type { HttpMethod } from '../platform/http';
@@ -29,10 +30,11 @@ export const storeKeys = Object.freeze({
 type Listener = () => void;
 
 // The operations of every area, typed on the state as if they were its own methods.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the constructor assigns every one of them
 export interface DirectorState
   extends StudentOperations, FinanceOperations, SettingsOperations, CourseOperations, CourseContentOperations, AssistantOperations {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the interface above lists the merged operations
 export class DirectorState {
   readonly httpClient: ApiClient;
   readonly secureStorage: SecureStore;
@@ -219,13 +221,15 @@ export class DirectorState {
     this.isDashboardLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
+    // A load overtaken by a newer one, or by a change of academy, is dropped,
+    // reply and failure alike: what it says is older than what is on its way.
+    const overtaken = () => epoch !== this.sessionEpoch || loadId !== this.dashboardLoads;
     try {
       const reply = await this.academyRequest('GET', '/dashboard');
-      if (epoch !== this.sessionEpoch) return;
+      if (overtaken()) return;
       this.dashboard = DashboardSummary.fromJson(reply);
     } catch (error) {
-      // A reply for an academy that is no longer open says nothing about the current one.
-      if (epoch !== this.sessionEpoch) return;
+      if (overtaken()) return;
       this.errorMessage = formatApiError(error);
       if (error instanceof HttpFailure && error.kind === 'badResponse' && error.status === 401) {
         await this.clearSession({ keepAccount: true });
@@ -238,32 +242,30 @@ export class DirectorState {
     }
   }
 
-  async clearSession({ keepAccount }: { keepAccount: boolean }): Promise<void> {
+  /**
+   * Resolves false, with the reason in `errorMessage`, when a stored key could
+   * not be deleted; it never rejects, since a sign-out has no one to catch it.
+   */
+  async clearSession({ keepAccount }: { keepAccount: boolean }): Promise<boolean> {
     this.token = null;
     this.selectedAcademy = null;
     this.dashboard = null;
     this.sessionEpoch++;
     if (!keepAccount) this.academies = [];
     this.shellTab = 0;
-    try {
-      await this.secureStorage.delete(storeKeys.token);
-      await this.secureStorage.delete(storeKeys.tenantId);
-      if (!keepAccount) {
-        this.email = null;
-        this.password = null;
-        await this.secureStorage.delete(storeKeys.email);
-        await this.secureStorage.delete(storeKeys.password);
-      }
-    } finally {
-      if (!keepAccount) {
-        this.email = null;
-        this.password = null;
-      }
-      this.notifyListeners();
+    if (!keepAccount) {
+      this.email = null;
+      this.password = null;
     }
+    const deleted = await this.deleteStored(
+      keepAccount ? [storeKeys.token, storeKeys.tenantId] : [storeKeys.token, storeKeys.tenantId, storeKeys.email, storeKeys.password],
+    );
+    this.notifyListeners();
+    return deleted;
   }
 
-  async logout(): Promise<void> {
+  /** As `clearSession`: false, with `errorMessage` set, when a stored key was not deleted. */
+  async logout(): Promise<boolean> {
     if (this.selectedAcademy !== null && this.token !== null) {
       try {
         await this.academyRequest('POST', '/logout');
@@ -271,25 +273,40 @@ export class DirectorState {
         // The local session goes all the same.
       }
     }
-    await this.clearSession({ keepAccount: false });
+    return this.clearSession({ keepAccount: false });
   }
 
-  async switchAcademy(): Promise<void> {
+  /** As `clearSession`: false, with `errorMessage` set, when a stored key was not deleted. */
+  async switchAcademy(): Promise<boolean> {
     this.selectedAcademy = null;
     this.dashboard = null;
     this.token = null;
     this.shellTab = 0;
     this.sessionEpoch++;
-    try {
-      await this.secureStorage.delete(storeKeys.token);
-      await this.secureStorage.delete(storeKeys.tenantId);
-    } finally {
-      this.notifyListeners();
-    }
+    const deleted = await this.deleteStored([storeKeys.token, storeKeys.tenantId]);
+    this.notifyListeners();
+    return deleted;
   }
 
   async forceLocalLogout(): Promise<void> {
     await this.clearSession({ keepAccount: false });
+  }
+
+  /**
+   * Deletes each key in turn, the later ones also when an earlier one fails:
+   * one stuck key must not leave the password stored behind it.
+   */
+  private async deleteStored(keys: readonly string[]): Promise<boolean> {
+    let deleted = true;
+    for (const key of keys) {
+      try {
+        await this.secureStorage.delete(key);
+      } catch {
+        deleted = false;
+      }
+    }
+    if (!deleted) this.errorMessage = storedSessionNotDeleted;
+    return deleted;
   }
 
   setShellTab(index: number): void {
@@ -305,7 +322,7 @@ export class DirectorState {
 
   protected get directorPath(): string {
     if (this.selectedAcademy === null) throw new Error('لم تُختر أكاديمية بعد');
-    return `${this.apiRoot}/tenants/${this.selectedAcademy.tenantId}/director`;
+    return this.apiRoot + checkSegments(segments`/tenants/${this.selectedAcademy.tenantId}/director`);
   }
 
   protected get authOptions(): RequestOptions {
@@ -328,6 +345,6 @@ export class DirectorState {
       options.sendTimeoutMs = call.sendReceiveTimeoutMs;
       options.receiveTimeoutMs = call.sendReceiveTimeoutMs;
     }
-    return { method, url: this.directorPath + path, query: call.query, json: call.json, multipart: call.multipart, options };
+    return { method, url: this.directorPath + checkSegments(path), query: call.query, json: call.json, multipart: call.multipart, options };
   }
 }

@@ -15,6 +15,8 @@ import {
 import { Fragment, type ReactElement } from 'react';
 import type { DirectorState } from '../../state/DirectorState';
 import { useDirector } from '../../state/DirectorContext';
+import { useSnackBar } from '../../app/snackBar';
+import { useAction } from '../../widgets/useAction';
 import { useLazyPush } from '../../widgets/useLazyPush';
 import './MoreScreen.css';
 
@@ -65,6 +67,15 @@ const sections: Section[] = [
 export function MoreScreen() {
   const state = useDirector();
   const lazyPush = useLazyPush();
+  const snackBar = useSnackBar();
+  // One sign-out or change of academy at a time: a double tap sends one request.
+  const leaving = useAction();
+  const leave = (leaveSession: () => Promise<boolean>) =>
+    void leaving.run(async () => {
+      // The shell is gone once this resolves; the snack bar outlives it and
+      // tells the director that stored sign-in data is still on the device.
+      if (!(await leaveSession()) && state.errorMessage !== null) snackBar(state.errorMessage);
+    });
   const academy = state.selectedAcademy;
   return (
     <div className="ion-page more-screen">
@@ -102,12 +113,24 @@ export function MoreScreen() {
               </Fragment>
             ))}
           {state.academies.length >= 2 && (
-            <IonButton fill="outline" expand="block" className="more-switch" onClick={() => void state.switchAcademy()}>
+            <IonButton
+              fill="outline"
+              expand="block"
+              className="more-switch"
+              disabled={leaving.isBusy}
+              onClick={() => leave(() => state.switchAcademy())}
+            >
               <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
               تبديل الأكاديمية
             </IonButton>
           )}
-          <IonButton expand="block" className="more-logout" data-testid="more-logout" onClick={() => void state.logout()}>
+          <IonButton
+            expand="block"
+            className="more-logout"
+            data-testid="more-logout"
+            disabled={leaving.isBusy}
+            onClick={() => leave(() => state.logout())}
+          >
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             تسجيل الخروج
           </IonButton>

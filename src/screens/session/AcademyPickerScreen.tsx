@@ -4,6 +4,7 @@ import { academyAddress } from '../../api/config';
 import type { AcademyOption } from '../../models';
 import { useDirector } from '../../state/DirectorContext';
 import { useSnackBar } from '../../app/snackBar';
+import { useAction } from '../../widgets/useAction';
 import { useStillShown } from '../../widgets/useStillShown';
 import './AcademyPickerScreen.css';
 
@@ -11,6 +12,14 @@ export default function AcademyPickerScreen() {
   const state = useDirector();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
+  // A double tap signs out once.
+  const signingOut = useAction();
+  const logout = () =>
+    void signingOut.run(async () => {
+      // The picker is gone once this resolves; the snack bar outlives it and
+      // tells the director that stored sign-in data is still on the device.
+      if (!(await state.logout()) && state.errorMessage !== null) showSnackBar(state.errorMessage);
+    });
 
   const open = async (academy: AcademyOption) => {
     if (state.isBusy) return;
@@ -26,7 +35,7 @@ export default function AcademyPickerScreen() {
         <IonToolbar>
           <IonTitle>اختر أكاديميتك</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="خروج" aria-label="خروج" data-testid="picker-logout" onClick={() => void state.logout()}>
+            <IonButton title="خروج" aria-label="خروج" data-testid="picker-logout" disabled={signingOut.isBusy} onClick={logout}>
               <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

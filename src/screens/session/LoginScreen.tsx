@@ -11,6 +11,7 @@ export function LoginScreen() {
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
+  const emailField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
   const [logoSrc, setLogoSrc] = useState('assets/branding/logo_dark.png');
 
@@ -39,12 +40,15 @@ export function LoginScreen() {
             </div>
             <div className="login-card-body">
               <p className="login-hint">سجّل دخولك بنفس بيانات لوحة تحكم أكاديميتك على Morvexa</p>
-              <label className="login-label" htmlFor="login-email">
+              {/* The label stands above the pill, outside the field, so it names the native input itself. */}
+              <label id="login-email-label" className="login-label" onClick={() => void emailField.current?.setFocus()}>
                 البريد الإلكتروني
               </label>
               <IonInput
                 id="login-email"
                 data-testid="login-email"
+                ref={emailField}
+                aria-labelledby="login-email-label"
                 className="pill-field"
                 fill="outline"
                 shape="round"
@@ -62,13 +66,14 @@ export function LoginScreen() {
                   }
                 }}
               />
-              <label className="login-label" htmlFor="login-password">
+              <label id="login-password-label" className="login-label" onClick={() => void passwordField.current?.setFocus()}>
                 كلمة المرور
               </label>
               <IonInput
                 id="login-password"
                 data-testid="login-password"
                 ref={passwordField}
+                aria-labelledby="login-password-label"
                 className="pill-field"
                 fill="outline"
                 shape="round"

@@ -1,6 +1,7 @@
 // The AI assistant's suggestions. The platform may think for minutes before
 // it answers, so these allow far longer than the base time-outs.
 import type { JsonObject } from '../../api/json';
+import { segments } from '../../api/paths';
 import type { AcademyApi } from '../academyApi';
 
 export function assistantOperations(api: AcademyApi) {
@@ -19,7 +20,7 @@ export function assistantOperations(api: AcademyApi) {
       questionsPerQuiz: number,
       quizDistribution: string,
     ): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/ai/suggest-structure`, {
+      api.request('POST', segments`/courses/${courseId}/ai/suggest-structure`, {
         json: {
           lesson_details: lessonDetails,
           mode,
@@ -34,7 +35,7 @@ export function assistantOperations(api: AcademyApi) {
       }),
 
     aiApplyStructure: (courseId: number, mode: string, structure: JsonObject): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/ai/apply-structure`, {
+      api.request('POST', segments`/courses/${courseId}/ai/apply-structure`, {
         json: { mode, structure },
         sendReceiveTimeoutMs: 120_000,
       }),

@@ -1,30 +1,31 @@
 // What a course holds: its structure and mode, levels, units, lessons and
 // their order, topics, and each lesson's quiz with its questions.
 import { real as realNumber, type BodyValue, type JsonObject } from '../../api/json';
+import { segments } from '../../api/paths';
 import type { AcademyApi } from '../academyApi';
 import { quizQuestionBody, topicCall, type TopicFields } from './courseRequests';
 
 export function courseContentOperations(api: AcademyApi) {
   return {
-    fetchCourseStructure: (courseId: number): Promise<JsonObject> => api.request('GET', `/courses/${courseId}/structure`),
+    fetchCourseStructure: (courseId: number): Promise<JsonObject> => api.request('GET', segments`/courses/${courseId}/structure`),
 
     setCourseStructureMode: (courseId: number, mode: string): Promise<JsonObject> =>
-      api.request('PATCH', `/courses/${courseId}/structure-mode`, { json: { mode } }),
+      api.request('PATCH', segments`/courses/${courseId}/structure-mode`, { json: { mode } }),
 
     createCourseLevel: (courseId: number, name: string): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/levels`, { json: { name } }),
+      api.request('POST', segments`/courses/${courseId}/levels`, { json: { name } }),
 
     updateCourseLevel: (courseId: number, levelId: number, name: string): Promise<JsonObject> =>
-      api.request('PATCH', `/courses/${courseId}/levels/${levelId}`, { json: { name } }),
+      api.request('PATCH', segments`/courses/${courseId}/levels/${levelId}`, { json: { name } }),
 
     deleteCourseLevel: (courseId: number, levelId: number): Promise<JsonObject> =>
-      api.request('DELETE', `/courses/${courseId}/levels/${levelId}`),
+      api.request('DELETE', segments`/courses/${courseId}/levels/${levelId}`),
 
     createCourseUnit: (courseId: number, levelId: number, title: string): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/units`, { json: { level_id: levelId, title } }),
+      api.request('POST', segments`/courses/${courseId}/units`, { json: { level_id: levelId, title } }),
 
     deleteCourseUnit: (courseId: number, unitId: number): Promise<JsonObject> =>
-      api.request('DELETE', `/courses/${courseId}/units/${unitId}`),
+      api.request('DELETE', segments`/courses/${courseId}/units/${unitId}`),
 
     /** Each id is sent only when it is given. */
     createCourseLesson: (
@@ -32,12 +33,12 @@ export function courseContentOperations(api: AcademyApi) {
       title: string,
       { unitId, levelId }: { unitId?: number | null; levelId?: number | null } = {},
     ): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/lessons`, {
+      api.request('POST', segments`/courses/${courseId}/lessons`, {
         json: { title, unit_id: unitId ?? undefined, level_id: levelId ?? undefined },
       }),
 
     reorderCourseLessons: (courseId: number, unitId: number, order: readonly number[]): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/lessons/reorder`, { json: { unit_id: unitId, order: [...order] } }),
+      api.request('POST', segments`/courses/${courseId}/lessons/reorder`, { json: { unit_id: unitId, order: [...order] } }),
 
     updateCourseLesson: (
       courseId: number,
@@ -48,15 +49,15 @@ export function courseContentOperations(api: AcademyApi) {
       isPublished: boolean,
       isRequired: boolean,
     ): Promise<JsonObject> =>
-      api.request('PATCH', `/courses/${courseId}/lessons/${lessonId}`, {
+      api.request('PATCH', segments`/courses/${courseId}/lessons/${lessonId}`, {
         json: { title, description, total_hours: realNumber(totalHours), is_published: isPublished, is_required: isRequired },
       }),
 
     deleteCourseLesson: (courseId: number, lessonId: number): Promise<JsonObject> =>
-      api.request('DELETE', `/courses/${courseId}/lessons/${lessonId}`),
+      api.request('DELETE', segments`/courses/${courseId}/lessons/${lessonId}`),
 
     fetchCourseTopic: (courseId: number, topicId: number): Promise<JsonObject> =>
-      api.request('GET', `/courses/${courseId}/topics/${topicId}`),
+      api.request('GET', segments`/courses/${courseId}/topics/${topicId}`),
 
     /**
      * JSON without a file; with one, the same fields as form fields plus the
@@ -82,7 +83,7 @@ export function courseContentOperations(api: AcademyApi) {
         ['video_type', videoType],
         ['pdf_allow_download', pdfAllowDownload],
       ];
-      return api.request('POST', `/courses/${courseId}/topics`, topicCall(fields, filePath, fileName, file));
+      return api.request('POST', segments`/courses/${courseId}/topics`, topicCall(fields, filePath, fileName, file));
     },
 
     /** POST with a file (form data, long time-outs), PATCH with JSON without one. */
@@ -100,23 +101,23 @@ export function courseContentOperations(api: AcademyApi) {
         ['content', content],
       ];
       const call = topicCall(fields, filePath, fileName, file);
-      return api.request(call.multipart ? 'POST' : 'PATCH', `/courses/${courseId}/topics/${topicId}`, call);
+      return api.request(call.multipart ? 'POST' : 'PATCH', segments`/courses/${courseId}/topics/${topicId}`, call);
     },
 
     deleteCourseTopic: (courseId: number, topicId: number): Promise<JsonObject> =>
-      api.request('DELETE', `/courses/${courseId}/topics/${topicId}`),
+      api.request('DELETE', segments`/courses/${courseId}/topics/${topicId}`),
 
     fetchLessonQuiz: (courseId: number, lessonId: number): Promise<JsonObject> =>
-      api.request('GET', `/courses/${courseId}/lessons/${lessonId}/quiz`),
+      api.request('GET', segments`/courses/${courseId}/lessons/${lessonId}/quiz`),
 
     createLessonQuiz: (courseId: number, lessonId: number, title: string, duration: number): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/lessons/${lessonId}/quiz`, {
+      api.request('POST', segments`/courses/${courseId}/lessons/${lessonId}/quiz`, {
         json: { title, duration, is_auto_corrected: true },
       }),
 
     /** A quiz is addressed by its own id, not through its lesson. */
     deleteLessonQuiz: (courseId: number, quizId: number): Promise<JsonObject> =>
-      api.request('DELETE', `/courses/${courseId}/quizzes/${quizId}`),
+      api.request('DELETE', segments`/courses/${courseId}/quizzes/${quizId}`),
 
     addQuizQuestion: (
       courseId: number,
@@ -126,7 +127,7 @@ export function courseContentOperations(api: AcademyApi) {
       points: number,
       options: BodyValue[] | null,
     ): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/quizzes/${quizId}/questions`, {
+      api.request('POST', segments`/courses/${courseId}/quizzes/${quizId}/questions`, {
         json: quizQuestionBody(text, type, points, options),
       }),
 
@@ -139,12 +140,12 @@ export function courseContentOperations(api: AcademyApi) {
       points: number,
       options: BodyValue[] | null,
     ): Promise<JsonObject> =>
-      api.request('PATCH', `/courses/${courseId}/quizzes/${quizId}/questions/${questionId}`, {
+      api.request('PATCH', segments`/courses/${courseId}/quizzes/${quizId}/questions/${questionId}`, {
         json: quizQuestionBody(text, type, points, options),
       }),
 
     deleteQuizQuestion: (courseId: number, quizId: number, questionId: number): Promise<JsonObject> =>
-      api.request('DELETE', `/courses/${courseId}/quizzes/${quizId}/questions/${questionId}`),
+      api.request('DELETE', segments`/courses/${courseId}/quizzes/${quizId}/questions/${questionId}`),
   };
 }
 

@@ -98,7 +98,7 @@ describe('course catalogue requests', () => {
 describe('course replies', () => {
   it('returns the reply object, and refuses any other shape', async () => {
     const ok = openState({ status: 201, bodyText: '{"course":{"id":9}}' });
-    expect(await ok.state.createCourse('أ', 'recorded', null, null)).toEqual({ course: { id: expect.anything() } });
+    expect(await ok.state.createCourse('أ', 'recorded', null, null)).toEqual({ course: { id: expect.anything() as unknown } });
     const list = openState({ status: 200, bodyText: '[{"id":9}]' });
     await expect(list.state.deleteCourse(9)).rejects.toBeInstanceOf(ReplyShapeError);
     const failed = openState({ status: 404, bodyText: '{"message":"الدورة غير موجودة"}' });

@@ -1,5 +1,6 @@
 // The course catalogue and each course's own settings, image and pricing.
 import { real as realNumber, type JsonObject } from '../../api/json';
+import { segments } from '../../api/paths';
 import { trimBlanks } from '../../api/trim';
 import type { AcademyApi } from '../academyApi';
 import { lastPathSegment } from './courseRequests';
@@ -24,14 +25,14 @@ export function courseOperations(api: AcademyApi) {
 
     fetchCourseMeta: (): Promise<JsonObject> => api.request('GET', '/courses/meta'),
 
-    fetchCourse: (courseId: number): Promise<JsonObject> => api.request('GET', `/courses/${courseId}`),
+    fetchCourse: (courseId: number): Promise<JsonObject> => api.request('GET', segments`/courses/${courseId}`),
 
     updateCourseStatus: (courseId: number, status: string): Promise<JsonObject> =>
-      api.request('PATCH', `/courses/${courseId}/status`, { json: { status } }),
+      api.request('PATCH', segments`/courses/${courseId}/status`, { json: { status } }),
 
-    deleteCourse: (courseId: number): Promise<JsonObject> => api.request('DELETE', `/courses/${courseId}`),
+    deleteCourse: (courseId: number): Promise<JsonObject> => api.request('DELETE', segments`/courses/${courseId}`),
 
-    duplicateCourse: (courseId: number): Promise<JsonObject> => api.request('POST', `/courses/${courseId}/duplicate`),
+    duplicateCourse: (courseId: number): Promise<JsonObject> => api.request('POST', segments`/courses/${courseId}/duplicate`),
 
     /** The category and the dates go whenever they are not null, an empty date included. */
     updateCourseSettings: (
@@ -46,7 +47,7 @@ export function courseOperations(api: AcademyApi) {
       startDate: string | null,
       endDate: string | null,
     ): Promise<JsonObject> =>
-      api.request('PATCH', `/courses/${courseId}/settings`, {
+      api.request('PATCH', segments`/courses/${courseId}/settings`, {
         json: {
           name,
           short_description: shortDescription,
@@ -62,7 +63,7 @@ export function courseOperations(api: AcademyApi) {
 
     /** `file` carries the picked image's bytes, which the transports send; its name is the path's last segment. */
     uploadCourseImage: (courseId: number, filePath: string, file?: Blob): Promise<JsonObject> =>
-      api.request('POST', `/courses/${courseId}/image`, {
+      api.request('POST', segments`/courses/${courseId}/image`, {
         multipart: { fields: [], files: [{ field: 'course_image', fileName: lastPathSegment(filePath), path: filePath, blob: file }] },
       }),
 
@@ -73,7 +74,7 @@ export function courseOperations(api: AcademyApi) {
       accessType: string,
       durationDays: number | null,
     ): Promise<JsonObject> =>
-      api.request('PATCH', `/courses/${courseId}/subscription`, {
+      api.request('PATCH', segments`/courses/${courseId}/subscription`, {
         json: {
           price: realNumber(price),
           old_price: oldPrice === null ? undefined : realNumber(oldPrice),

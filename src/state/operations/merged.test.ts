@@ -87,7 +87,7 @@ describe('operations merged into the state', () => {
       // @ts-expect-error a flag map, not a record
       () => state.updateAppFeatures({ a: true }, null),
       // @ts-expect-error no operation of that name
-      () => state.fetchEverything(),
+      () => 'fetchEverything' satisfies keyof typeof state,
     ];
     expect(wrong).toHaveLength(4);
   });

@@ -19,9 +19,9 @@ const captureBase = `${captureRoot}/tenants/noor/director`;
 export class CapturingTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
   constructor(private readonly reply: HttpReply = { status: 200, bodyText: '{"ok":true}' }) {}
-  async send(req: HttpRequest): Promise<HttpReply> {
+  send(req: HttpRequest): Promise<HttpReply> {
     this.requests.push(req);
-    return this.reply;
+    return Promise.resolve(this.reply);
   }
 }
 
@@ -91,7 +91,7 @@ export type SimCase = [
  * Starts the simulator for the calling test file and, before each test, resets
  * it, signs in and opens the academy "noor", then empties its request log.
  */
-export function useSimulator() {
+export function startSimulator() {
   let sim: Awaited<ReturnType<typeof createSim>>;
   let origin = '';
   let state: DirectorState;

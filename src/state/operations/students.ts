@@ -1,5 +1,6 @@
 // The director's students: the paged list, one student, and a status change.
 import type { JsonObject } from '../../api/json';
+import { segments } from '../../api/paths';
 import type { AcademyApi } from '../academyApi';
 import { pagedListQuery } from './requestShapes';
 
@@ -8,10 +9,10 @@ export function studentOperations(api: AcademyApi) {
     fetchStudents: (page: number, search: string, status: string | null): Promise<JsonObject> =>
       api.request('GET', '/students', { query: pagedListQuery(page, 20, search, status) }),
 
-    fetchStudent: (id: number): Promise<JsonObject> => api.request('GET', `/students/${id}`),
+    fetchStudent: (id: number): Promise<JsonObject> => api.request('GET', segments`/students/${id}`),
 
     updateStudentStatus: (id: number, status: string): Promise<JsonObject> =>
-      api.request('PATCH', `/students/${id}/status`, { json: { status } }),
+      api.request('PATCH', segments`/students/${id}/status`, { json: { status } }),
   };
 }
 

@@ -3,9 +3,9 @@
 // sends, and that the simulator, which refuses malformed requests, accepts it.
 import { describe, expect, it } from 'vitest';
 import { writeJson, type JsonObject } from '../../api/json';
-import { useSimulator, type SimCase } from './operationTesting';
+import { startSimulator, type SimCase } from './operationTesting';
 
-const sim = useSimulator();
+const sim = startSimulator();
 
 describe('each operation on the wire', () => {
   it.each<SimCase>([

@@ -2,13 +2,13 @@
 // Real requests from the app's own client and transport to the simulator:
 // how failures are worded, and what goes over the wire.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpFailure } from './errors';
-import { real, type BodyValue } from './json';
+import { HttpFailure } from '../api/errors';
+import { real, type BodyValue } from '../api/json';
 import { webHttp } from '../platform/webHttp';
 import type { HttpTransport } from '../platform/http';
-import { DirectorState } from '../state/DirectorState';
+import { DirectorState } from './DirectorState';
 import { MemoryStore } from '../testing/fakes';
-import { httpErrorMessage } from './errorMessages';
+import { httpErrorMessage } from '../api/errorMessages';
 import type { LoggedRequest, SimApp } from '../../sim/server.ts';
 
 let sim: SimApp;
@@ -22,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
-async function control(method: string, path: string, body?: unknown) {
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(origin + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
