@@ -4,6 +4,7 @@ import { parse } from 'lossless-json';
 import { useSimServer } from './lib/testServer.ts';
 import { jsonKind } from './lib/json.ts';
 import { SUGGESTION_DELAY_MS } from './routes/courses.ts';
+import type { ErrorReply, PageReply, TokenReply } from './lib/testReplies.ts';
 
 const API = '/api/mobile/v1';
 const APP_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'MorvexaDirector/1.16' };
@@ -21,11 +22,15 @@ async function tokenFor(tenant: string, email = 'director@morvexa.test'): Promis
     headers: APP_HEADERS,
     body: JSON.stringify({ email, password: 'demo1234', tenant_id: tenant }),
   });
-  return ((await res.json()) as { token: string }).token;
+  return ((await res.json()) as TokenReply).token;
 }
 
-/** A call below noor's academy base (or the base of `as`, with its own token). */
-async function call(method: string, path: string, { body, as }: { body?: unknown; as?: string } = {}) {
+/**
+ * A call below noor's academy base (or the base of `as`, with its own token).
+ * The reply comes as plain JSON read as `Reply`, and with the written kind of
+ * each number (`raw`).
+ */
+async function call<Reply = unknown>(method: string, path: string, { body, as }: { body?: unknown; as?: string } = {}) {
   const res = await fetch(`${server.origin}${API}/tenants/${as ?? 'noor'}/director${path}`, {
     method,
     headers: {
@@ -35,9 +40,9 @@ async function call(method: string, path: string, { body, as }: { body?: unknown
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await res.text();
-  // Replies of every shape, as plain JSON and with the written kind of each number.
-  const json: any = text ? JSON.parse(text) : undefined;
-  const raw: any = text ? parse(text) : undefined;
+  // A test that reads the JSON of an empty reply fails on reading it.
+  const json = (text ? JSON.parse(text) : undefined) as Reply;
+  const raw = text ? parse(text) : undefined;
   return { status: res.status, text, json, raw };
 }
 
@@ -46,9 +51,29 @@ interface Row {
   name_label: string;
   status: string;
   status_label: string;
+  image: string;
 }
 
-const list = (query: string) => call('GET', `/courses?${query}`);
+interface Course {
+  id: number;
+  name_label: string;
+  status: string;
+  status_label: string;
+  instructors: { name: unknown }[];
+}
+
+interface CourseReply {
+  course: Course;
+}
+
+interface MessageReply {
+  message: string;
+}
+
+/** A reply with its values as written: numbers are `LosslessNumber`s. */
+type Written = Record<string, unknown>;
+
+const list = (query: string) => call<PageReply<Row>>('GET', `/courses?${query}`);
 const names = (reply: { data: Row[] }) => reply.data.map((c) => c.name_label);
 
 describe('course list', () => {
@@ -58,7 +83,7 @@ describe('course list', () => {
     expect(first.json.data).toHaveLength(12);
     expect(first.json.meta).toEqual({ current_page: 1, last_page: 3, per_page: 12, total: 30 });
     expect(first.json.data[0].id).toBe(130);
-    const row = first.raw.data[0];
+    const row = (first.raw as { data: Written[] }).data[0];
     expect(Object.keys(row)).toEqual([
       'id',
       'name_label',
@@ -74,7 +99,7 @@ describe('course list', () => {
     expect([jsonKind(row.price), jsonKind(row.students_count)]).toEqual(['real', 'int']);
 
     const last = await list('page=3&per_page=12');
-    expect(last.json.data.map((c: Row) => c.id)).toEqual([106, 105, 104, 103, 102, 101]);
+    expect(last.json.data.map((c) => c.id)).toEqual([106, 105, 104, 103, 102, 101]);
     expect(last.text).toContain('"price":99.5');
     expect(last.text).toContain('"price":1500.0');
     const beyond = await list('page=4&per_page=12');
@@ -88,7 +113,7 @@ describe('course list', () => {
     ]);
     expect(names((await list('page=1&per_page=12&q=FLUTTER')).json)).toEqual(['تطوير تطبيقات الجوال بـ Flutter']);
     const started = (await list('page=1&per_page=12&status=started')).json;
-    expect(started.data.map((c: Row) => [c.status, c.status_label])).toEqual(Array(started.data.length).fill(['started', 'بدأ']));
+    expect(started.data.map((c) => [c.status, c.status_label])).toEqual(Array(started.data.length).fill(['started', 'بدأ']));
     expect(started.data.length).toBeGreaterThan(1);
     expect((await list('page=1&per_page=12&status=archived&q=zzz')).json).toEqual({
       data: [],
@@ -103,14 +128,17 @@ describe('course list', () => {
     ['a page size with a fraction', 'page=1&per_page=12.0', 'per_page'],
     ['an unknown key', 'page=1&per_page=12&type=live', 'type'],
   ])('refuses %s', async (_name, query, key) => {
-    const res = await list(query);
+    const res = await call<ErrorReply>('GET', `/courses?${query}`);
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toEqual([key]);
   });
 
   it('keeps each academy’s own courses; one academy has none', async () => {
-    expect((await call('GET', '/courses?page=1&per_page=12', { as: 'riyada' })).json.meta).toMatchObject({ last_page: 2, total: 14 });
-    expect((await call('GET', '/courses?page=1&per_page=12', { as: 'iqraa' })).json.data).toEqual([]);
+    expect((await call<PageReply<Row>>('GET', '/courses?page=1&per_page=12', { as: 'riyada' })).json.meta).toMatchObject({
+      last_page: 2,
+      total: 14,
+    });
+    expect((await call<PageReply<Row>>('GET', '/courses?page=1&per_page=12', { as: 'iqraa' })).json.data).toEqual([]);
   });
 });
 
@@ -129,37 +157,37 @@ describe('course pictures', () => {
 
 describe('course details and changes', () => {
   it('gives a course in full, reals for amounts and hours', async () => {
-    const res = await call('GET', '/courses/103');
+    const res = await call<CourseReply>('GET', '/courses/103');
     expect(res.status).toBe(200);
-    const c = res.raw.course;
+    const c = (res.raw as { course: Written }).course;
     expect(c).toMatchObject({
-      id: expect.anything(),
       name_label: 'التصميم الجرافيكي للمبتدئين',
       course_type: 'mixed',
       start_date: '2026-04-12',
       end_date: null,
     });
-    expect(['price', 'old_price', 'total_hours', 'duration_days', 'students_count'].map((k) => jsonKind(c[k]))).toEqual([
+    expect(['id', 'price', 'old_price', 'total_hours', 'duration_days', 'students_count'].map((k) => jsonKind(c[k]))).toEqual([
+      'int',
       'real',
       'real',
       'real',
       'int',
       'int',
     ]);
-    expect(res.json.course.instructors.every((i: { name: unknown }) => typeof i.name === 'string' && i.name !== '')).toBe(true);
+    expect(res.json.course.instructors.every((i) => typeof i.name === 'string' && i.name !== '')).toBe(true);
     expect((await call('GET', '/courses/999')).status).toBe(404);
     expect((await call('GET', '/courses/1e2')).status).toBe(422);
   });
 
   it('changes a status to one it knows', async () => {
-    const res = await call('PATCH', '/courses/105/status', { body: { status: 'started' } });
+    const res = await call<CourseReply>('PATCH', '/courses/105/status', { body: { status: 'started' } });
     expect([res.status, res.json.course.status, res.json.course.status_label]).toEqual([200, 'started', 'بدأ']);
-    expect((await call('GET', '/courses/105')).json.course.status).toBe('started');
+    expect((await call<CourseReply>('GET', '/courses/105')).json.course.status).toBe('started');
     expect((await call('PATCH', '/courses/105/status', { body: { status: 'draft' } })).status).toBe(422);
   });
 
   it('copies a course under a new id with a copy of its content tree', async () => {
-    const res = await call('POST', '/courses/102/duplicate');
+    const res = await call<CourseReply>('POST', '/courses/102/duplicate');
     expect(res.status).toBe(201);
     const copy = res.json.course;
     expect(copy).toMatchObject({
@@ -168,10 +196,13 @@ describe('course details and changes', () => {
       status: 'unpublished',
       students_count: 0,
     });
-    const [source, copied] = await Promise.all([call('GET', '/courses/102/structure'), call('GET', `/courses/${copy.id}/structure`)]);
     type Tree = {
       levels: { id: number; name: string; units: { id: number; title: string; lessons: { id: number; title: string }[] }[] }[];
     };
+    const [source, copied] = await Promise.all([
+      call<Tree>('GET', '/courses/102/structure'),
+      call<Tree>('GET', `/courses/${copy.id}/structure`),
+    ]);
     const titles = (s: Tree) => s.levels.map((l) => [l.name, l.units.map((u) => [u.title, u.lessons.map((k) => k.title)])]);
     const ids = (s: Tree) => s.levels.flatMap((l) => [l.id, ...l.units.flatMap((u) => [u.id, ...u.lessons.map((k) => k.id)])]);
     expect(titles(copied.json)).toEqual(titles(source.json));
@@ -184,7 +215,7 @@ describe('course details and changes', () => {
   it('deletes a course without students and refuses one with students', async () => {
     expect((await call('DELETE', '/courses/105')).json).toEqual({ message: 'تم حذف الدورة' });
     expect((await call('GET', '/courses/105')).status).toBe(404);
-    const refused = await call('DELETE', '/courses/101');
+    const refused = await call<MessageReply>('DELETE', '/courses/101');
     expect(refused.status).toBe(422);
     expect(refused.json.message).toContain('طلاب');
   });
@@ -197,7 +228,7 @@ describe('course creation', () => {
     ['an in-person course without an end', { name: 'حضوري', course_type: 'in_person', start_date: '2026-04-01' }],
   ])('makes %s, unpublished and first in the list', async (_name, given) => {
     const body: Record<string, string> = given;
-    const res = await call('POST', '/courses', { body });
+    const res = await call<CourseReply>('POST', '/courses', { body });
     expect(res.status).toBe(201);
     expect(res.json.course).toMatchObject({
       id: 131,
@@ -222,35 +253,39 @@ describe('course creation', () => {
     ['a date as a number', { name: 'أ', course_type: 'live', start_date: 20260401 }, 'start_date'],
     ['an unknown key', { name: 'أ', course_type: 'recorded', price: 10 }, 'price'],
   ])('refuses %s', async (_name, body, key) => {
-    const res = await call('POST', '/courses', { body });
+    const res = await call<ErrorReply>('POST', '/courses', { body });
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toEqual([key]);
   });
 
   it('lists the form choices', async () => {
-    const meta = (await call('GET', '/courses/meta')).json;
-    expect(meta.course_types.map((t: { value: string }) => t.value)).toEqual(['live', 'recorded', 'in_person', 'mixed', 'support']);
-    expect(meta.statuses.map((t: { value: string }) => t.value)).toEqual(['published', 'unpublished', 'archived', 'started']);
+    type Choice = { value: string };
+    const meta = (await call<{ course_types: Choice[]; statuses: Choice[]; categories: unknown[] }>('GET', '/courses/meta')).json;
+    expect(meta.course_types.map((t) => t.value)).toEqual(['live', 'recorded', 'in_person', 'mixed', 'support']);
+    expect(meta.statuses.map((t) => t.value)).toEqual(['published', 'unpublished', 'archived', 'started']);
     expect(Object.keys(meta)).toEqual(['course_types', 'access_types', 'statuses', 'languages', 'categories', 'primary_locale']);
     expect(meta.categories[0]).toEqual({ id: 1, name: 'البرمجة والتقنية' });
   });
 });
 
 describe('course suggestion', () => {
+  interface SuggestionReply {
+    suggestion: { course: { name: Record<string, unknown> } };
+  }
+
   it('answers after thinking, with a name per language, a type and dates', async () => {
     const started = Date.now();
-    const res = await call('POST', '/ai/suggest-course', { body: { input: 'دورة برمجة للمبتدئين في بايثون للطلاب' } });
+    const res = await call<SuggestionReply>('POST', '/ai/suggest-course', { body: { input: 'دورة برمجة للمبتدئين في بايثون للطلاب' } });
     expect(Date.now() - started).toBeGreaterThanOrEqual(SUGGESTION_DELAY_MS - 50);
     expect(res.status).toBe(200);
-    expect(res.json.suggestion.course).toMatchObject({
-      name: { ar: expect.stringContaining('بايثون'), en: expect.any(String), fr: expect.any(String) },
-      course_type: 'live',
-      start_date: '2026-04-05',
-    });
+    const { course } = res.json.suggestion;
+    expect(course).toMatchObject({ course_type: 'live', start_date: '2026-04-05' });
+    expect(course.name.ar).toContain('بايثون');
+    expect([typeof course.name.ar, typeof course.name.en, typeof course.name.fr]).toEqual(['string', 'string', 'string']);
   });
 
   it('suggests a recorded course without dates for a subject it does not know', async () => {
-    const res = await call('POST', '/ai/suggest-course', { body: { input: 'مهارات الطبخ المنزلي الصحي للعائلات' } });
+    const res = await call<SuggestionReply>('POST', '/ai/suggest-course', { body: { input: 'مهارات الطبخ المنزلي الصحي للعائلات' } });
     expect(res.json.suggestion.course).toMatchObject({
       name: { ar: 'دورة: مهارات الطبخ المنزلي الصحي للعائلات' },
       course_type: 'recorded',

@@ -20,6 +20,12 @@ console.log(`Control API: http://${host}:${bound}/__sim/{reset,requests,faults,e
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    sim.close().then(() => process.exit(0));
+    sim.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('sim: could not close:', err);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -6,7 +6,7 @@
 // file with its seed; the seed goes into `seedData` and the routes into
 // `PLATFORM_ROUTES` or `ACADEMY_ROUTES` below. Routes read `sim.data` at
 // request time, since a reset replaces it.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginCallback, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { installJson } from './lib/json.ts';
 import { HttpError } from './lib/validate.ts';
@@ -58,7 +58,7 @@ export interface Sim {
   reset(): void;
 }
 
-export type AreaRoutes = (app: FastifyInstance, opts: { sim: Sim }) => Promise<void>;
+export type AreaRoutes = FastifyPluginCallback<{ sim: Sim }>;
 
 /** Routes directly below the API root, without a token. */
 const PLATFORM_ROUTES: AreaRoutes[] = [sessionRoutes];
@@ -121,24 +121,27 @@ export async function createSim({ logRequests = false }: SimOptions = {}): Promi
     }
   });
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     tracked(req)[STARTED] = performance.now();
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const entry = tracked(req)[LOGGED];
     if (entry && !reply.raw.destroyed) entry.status = reply.statusCode;
     if (logRequests && !req.url.startsWith(CONTROL_PREFIX) && req.method !== 'OPTIONS') {
       const ms = Math.round(performance.now() - (tracked(req)[STARTED] ?? NaN));
       console.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${ms}ms`);
     }
+    done();
   });
-  app.addHook('preClose', async () => sim.faults.clear());
-
-  app.setNotFoundHandler(async (req, reply) => {
-    return reply.code(404).send({ message: `The route ${pathOf(req.url).slice(1)} could not be found.` });
+  app.addHook('preClose', (done) => {
+    sim.faults.clear();
+    done();
   });
 
-  app.setErrorHandler(async (err, req, reply) => {
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: `The route ${pathOf(req.url).slice(1)} could not be found.` }));
+
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.body);
     const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -4,6 +4,8 @@ import { parse, LosslessNumber } from 'lossless-json';
 import { useSimServer } from './lib/testServer.ts';
 import { writeJson, real, jsonKind } from './lib/json.ts';
 import type { LoggedRequest } from './lib/log.ts';
+import type { StoredFault } from './lib/faults.ts';
+import type { ErrorReply, TokenReply } from './lib/testReplies.ts';
 
 const API = '/api/mobile/v1';
 const PASSWORD = 'demo1234';
@@ -19,11 +21,27 @@ interface CallOptions {
   signal?: AbortSignal;
 }
 
+interface Academy {
+  tenant_id: string;
+  academy_name: string;
+}
+
+interface AcademiesReply {
+  academies: Academy[];
+}
+
+interface DashboardReply {
+  academy_name: string;
+  revenue: { today_course: number };
+  users: { total_students: number };
+}
+
 /**
  * A request as the app sends it: its base headers, plus a bearer token when given.
- * `body` is sent as written when it is a string.
+ * `body` is sent as written when it is a string. The reply's JSON is read as
+ * `Reply`, or is undefined when the text is not JSON.
  */
-async function call(method: string, path: string, { body, token, headers = {}, signal }: CallOptions = {}) {
+async function call<Reply = unknown>(method: string, path: string, { body, token, headers = {}, signal }: CallOptions = {}) {
   const res = await fetch(`${server.origin}${path}`, {
     method,
     headers: { ...APP_HEADERS, ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
@@ -31,31 +49,33 @@ async function call(method: string, path: string, { body, token, headers = {}, s
     signal,
   });
   const text = await res.text();
-  // Replies of every shape; the assertions say what each must hold.
-  let json: any;
+  let json: Reply | undefined;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(text) as Reply;
   } catch {
     json = undefined;
   }
-  return { status: res.status, text, json, headers: res.headers };
+  // A test that reads the JSON of a reply that has none fails on reading it.
+  return { status: res.status, text, json: json as Reply, headers: res.headers };
 }
 
-async function control(method: string, path: string, body?: unknown) {
+async function control<Reply = unknown>(method: string, path: string, body?: unknown) {
   const res = await fetch(`${server.origin}/__sim${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.status, json: (await res.json()) as any };
+  return { status: res.status, json: (await res.json()) as Reply };
 }
 
-const login = (email: string, password = PASSWORD) => call('POST', `${API}/director/login`, { body: { email, password } });
+const login = (email: string, password = PASSWORD) => call<AcademiesReply>('POST', `${API}/director/login`, { body: { email, password } });
 
 async function tokenFor(tenant: string, email = DIRECTOR): Promise<string> {
-  const res = await call('POST', `${API}/director/select-academy`, { body: { email, password: PASSWORD, tenant_id: tenant } });
+  const res = await call<TokenReply>('POST', `${API}/director/select-academy`, {
+    body: { email, password: PASSWORD, tenant_id: tenant },
+  });
   expect(res.status).toBe(200);
-  return res.json.token as string;
+  return res.json.token;
 }
 
 const dashboardPath = (tenant: string) => `${API}/tenants/${tenant}/director/dashboard`;
@@ -99,7 +119,7 @@ describe('sign-in', () => {
   ])('%s gets its academies', async (email, tenants) => {
     const res = await login(email);
     expect(res.status).toBe(200);
-    expect(res.json.academies.map((a: { tenant_id: string }) => a.tenant_id)).toEqual(tenants);
+    expect(res.json.academies.map((a) => a.tenant_id)).toEqual(tenants);
     for (const a of res.json.academies) {
       expect(Object.keys(a)).toEqual(['tenant_id', 'academy_name', 'user_name', 'user_id', 'user_type', 'admin_url']);
       expect(a.academy_name).toMatch(/[\u0600-\u06FF]/);
@@ -135,7 +155,7 @@ describe('sign-in', () => {
     ['a list for a body', '["director@morvexa.test"]', 'body'],
     ['no body at all', undefined, 'body'],
   ])('refuses %s, naming the field', async (_, body, field) => {
-    const res = await call('POST', `${API}/director/login`, { body });
+    const res = await call<ErrorReply>('POST', `${API}/director/login`, { body });
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toEqual([field]);
     expect(res.json.message).toBe(res.json.errors[field][0]);
@@ -146,8 +166,8 @@ describe('sign-in', () => {
     for (const [path, body] of [
       ['/director/login', { email: DIRECTOR, password: PASSWORD }],
       ['/director/select-academy', { email: DIRECTOR, password: PASSWORD, tenant_id: 'noor' }],
-    ]) {
-      const res = await call('POST', `${API}${path}`, { body, token });
+    ] as const) {
+      const res = await call<ErrorReply>('POST', `${API}${path}`, { body, token });
       expect(res.status).toBe(422);
       expect(Object.keys(res.json.errors)).toEqual(['authorization']);
     }
@@ -162,7 +182,7 @@ describe('choice of academy and the academy token', () => {
     const second = await tokenFor('noor');
     expect(first).not.toBe(second);
     for (const token of [first, second]) {
-      const res = await call('GET', dashboardPath('noor'), { token });
+      const res = await call<DashboardReply>('GET', dashboardPath('noor'), { token });
       expect(res.status).toBe(200);
       expect(res.json.academy_name).toBe('أكاديمية النور');
     }
@@ -220,7 +240,8 @@ describe('choice of academy and the academy token', () => {
 
 describe('dashboard reply', () => {
   /** The value at a path of dotted keys. */
-  const at = (root: unknown, path: string): any => path.split('.').reduce((v: any, k) => v?.[k], root);
+  const at = (root: unknown, path: string): unknown =>
+    path.split('.').reduce<unknown>((v, k) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[k] : undefined), root);
 
   const REALS = [
     'revenue.today_course',
@@ -282,7 +303,7 @@ describe('dashboard reply', () => {
     for (const path of INTS) expect([path, jsonKind(at(reply, path))]).toEqual([path, 'int']);
     expect(at(reply, 'tenant_id')).toBe(tenant);
 
-    const currencies = Object.entries<Record<string, unknown>>(at(reply, 'revenue.by_currency'));
+    const currencies = Object.entries(at(reply, 'revenue.by_currency') as Record<string, Record<string, unknown>>);
     expect(currencies).toHaveLength(2);
     for (const [, c] of currencies) {
       expect(Object.keys(c)).toEqual(['today', 'month', 'total', 'mom_pct']);
@@ -306,7 +327,7 @@ describe('dashboard reply', () => {
       'expenses_monthly',
       'blog_views',
     ]) {
-      const { labels, data } = at(reply, `charts.${series}`);
+      const { labels, data } = at(reply, `charts.${series}`) as { labels: unknown[]; data: unknown[] };
       expect(data.length, series).toBeGreaterThan(0);
       expect(labels.length, series).toBe(data.length);
       const want = labelCounts[series];
@@ -324,9 +345,9 @@ describe('dashboard reply', () => {
   it('gives each academy its own figures, the same on every call', async () => {
     const noor = await tokenFor('noor');
     const riyada = await tokenFor('riyada');
-    const first = await call('GET', dashboardPath('noor'), { token: noor });
+    const first = await call<DashboardReply>('GET', dashboardPath('noor'), { token: noor });
     const again = await call('GET', dashboardPath('noor'), { token: await tokenFor('noor') });
-    const other = await call('GET', dashboardPath('riyada'), { token: riyada });
+    const other = await call<DashboardReply>('GET', dashboardPath('riyada'), { token: riyada });
     expect(again.text).toBe(first.text);
     expect(other.json.academy_name).toBe('أكاديمية الريادة للتدريب');
     expect(other.json.revenue.today_course).not.toBe(first.json.revenue.today_course);
@@ -334,7 +355,7 @@ describe('dashboard reply', () => {
   });
 
   it('refuses query keys the call does not take', async () => {
-    const res = await call('GET', `${dashboardPath('noor')}?page=1`, { token: await tokenFor('noor') });
+    const res = await call<ErrorReply>('GET', `${dashboardPath('noor')}?page=1`, { token: await tokenFor('noor') });
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toEqual(['page']);
   });
@@ -430,7 +451,7 @@ describe('faults', () => {
     ['a path with a query', { method: 'GET', path: '/x?page=1', status: 500 }],
   ])('refuses a fault with %s', async (_, fault) => {
     expect((await control('POST', '/faults', fault)).status).toBe(422);
-    expect((await control('GET', '/faults')).json).toEqual([]);
+    expect((await control<StoredFault[]>('GET', '/faults')).json).toEqual([]);
   });
 
   it('are cleared by DELETE and by a reset', async () => {
@@ -451,7 +472,7 @@ describe('request log', () => {
     const raw = '{"email":"a@b.c","password":"p","n":12,"r":12.0,"b":true,"z":null,"l":[1],"o":{}}';
     await call('POST', `${API}/director/login`, { body: raw });
 
-    const { json: log } = await control('GET', '/requests');
+    const { json: log } = await control<LoggedRequest[]>('GET', '/requests');
     expect(log).toHaveLength(2);
     expect(log[0]).toMatchObject({
       method: 'GET',
@@ -497,8 +518,8 @@ describe('request log', () => {
     });
     await control('POST', '/faults', { method: 'POST', path: `${API}/director/login`, kind: 'drop' });
     await expect(login(DIRECTOR)).rejects.toThrow();
-    const { json: log } = await control('GET', '/requests');
-    expect(log.map((e: LoggedRequest) => [e.method, e.path, e.status])).toEqual([['POST', `${API}/director/login`, null]]);
+    const { json: log } = await control<LoggedRequest[]>('GET', '/requests');
+    expect(log.map((e) => [e.method, e.path, e.status])).toEqual([['POST', `${API}/director/login`, null]]);
     await control('DELETE', '/requests');
     expect((await control('GET', '/requests')).json).toEqual([]);
   });

@@ -4,6 +4,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { useSimServer } from './lib/testServer.ts';
+import type { ErrorReply, PageReply, TokenReply } from './lib/testReplies.ts';
 
 const API = '/api/mobile/v1';
 const BASE = `${API}/tenants/noor/director`;
@@ -18,14 +19,18 @@ beforeEach(async () => {
     headers: HEADERS,
     body: JSON.stringify({ email: 'director@morvexa.test', password: 'demo1234', tenant_id: 'noor' }),
   });
-  token = ((await res.json()) as { token: string }).token;
+  token = ((await res.json()) as TokenReply).token;
 });
 
-/** A call below the academy's base; `body` is sent as written. */
-async function call(method: string, path: string, body?: string) {
+/** A call below the academy's base; `body` is sent as written, the JSON reply read as `Reply`. */
+async function call<Reply = unknown>(method: string, path: string, body?: string) {
   const res = await fetch(`${server.origin}${BASE}${path}`, { method, headers: { ...HEADERS, Authorization: `Bearer ${token}` }, body });
-  // Replies of every shape; the assertions say what each must hold.
-  return { status: res.status, json: (await res.json()) as any };
+  return { status: res.status, json: (await res.json()) as Reply };
+}
+
+interface TxRow {
+  status: string;
+  transaction_type: string;
 }
 
 describe('refused requests', () => {
@@ -77,7 +82,7 @@ describe('refused requests', () => {
       'password',
     ],
   ])('%s: 422 naming %s', async (_name, method, path, body, key) => {
-    const res = await call(method, path, body);
+    const res = await call<ErrorReply>(method, path, body);
     expect(res.status).toBe(422);
     expect(Object.keys(res.json.errors)).toContain(key);
     expect(res.json.message).toBe(res.json.errors[Object.keys(res.json.errors)[0]][0]);
@@ -89,7 +94,7 @@ describe('refused requests', () => {
     ['GET', '/deposits/5551'],
     ['POST', '/transactions/5044/approve'],
   ])('%s %s of another academy or kind is not found', async (method, path) => {
-    const res = await call(method, path);
+    const res = await call<ErrorReply>(method, path);
     expect(res.status).toBe(404);
     expect(res.json.message).toMatch(/غير موجود/);
   });
@@ -100,7 +105,7 @@ describe('refused requests', () => {
       ['/deposits/5044/approve', undefined],
       ['/deposits/5044/reject', '{}'],
     ] as const) {
-      const res = await call('POST', path, body);
+      const res = await call<ErrorReply>('POST', path, body);
       expect([res.status, res.json.message]).toEqual([422, 'تمت مراجعة هذه العملية من قبل']);
     }
   });
@@ -117,7 +122,7 @@ describe('lists', () => {
     ['/deposits?page=1&per_page=20&q=DEP-2026-005044', 1, 1, 1, 1],
     ['/students?page=9&per_page=20', 0, 9, 3, 47],
   ])('%s', async (path, rows, current, last, total) => {
-    const { status, json } = await call('GET', path);
+    const { status, json } = await call<PageReply<unknown>>('GET', path);
     expect(status).toBe(200);
     if (rows !== null) expect(json.data).toHaveLength(rows);
     expect(json.meta.current_page).toBe(current);
@@ -126,14 +131,14 @@ describe('lists', () => {
   });
 
   it('filters by both type and status at once', async () => {
-    const { json } = await call('GET', '/transactions?page=1&per_page=20&status=completed&type=purchase');
+    const { json } = await call<PageReply<TxRow>>('GET', '/transactions?page=1&per_page=20&status=completed&type=purchase');
     expect(json.data.length).toBeGreaterThan(0);
     for (const row of json.data) expect([row.status, row.transaction_type]).toEqual(['completed', 'purchase']);
   });
 });
 
 describe('receipts', () => {
-  const receiptOf = async (id: number) => (await call('GET', `/deposits/${id}`)).json.receipt_image_url;
+  const receiptOf = async (id: number) => (await call<{ receipt_image_url: string }>('GET', `/deposits/${id}`)).json.receipt_image_url;
 
   it('serves each receipt of a deposit as a PNG without a token, at the address its record gives', async () => {
     const url = await receiptOf(5046);
@@ -180,13 +185,13 @@ describe('settings', () => {
 
   it('a profile save shows in the next overview; a feature save keeps the flags it was not sent', async () => {
     await call('PATCH', '/settings/profile', '{"name_ar":"أحمد الجديد","name_fr":"","phone":""}');
-    expect((await call('GET', '/settings/overview')).json.profile).toEqual({
+    expect((await call<{ profile: unknown }>('GET', '/settings/overview')).json.profile).toEqual({
       name_ar: 'أحمد الجديد',
       name_fr: '',
       email: 'director@morvexa.test',
       phone: '',
     });
-    const saved = await call(
+    const saved = await call<{ features: Record<string, boolean>; student_badges_registration_badge_id: number | null }>(
       'PUT',
       '/settings/app-features',
       '{"features":{"consultations_enabled":false},"student_badges_registration_badge_id":null}',

@@ -3,7 +3,8 @@
 // same request gives the same reply on every run.
 //
 //   noor    30 courses (three pages of 12), every type and status, a price of
-//           99.5, courses without a picture and one whose picture is missing
+//           99.5, courses without a picture and one whose picture is missing,
+//           and on the first page one whose name takes several lines
 //   riyada  14 courses (two pages)
 //   bayan    5 courses (one page)
 //   iqraa   no course at all
@@ -274,7 +275,21 @@ const NOOR: SeedLine[] = [
     '2026-09-27',
   ],
   ['إدارة الوقت والإنتاجية', 'Time Management and Productivity', 'recorded', 'published', 250, 400, 172, 6, 6, 0, true, null, null],
-  ['مونتاج الفيديو باستخدام Premiere', 'Video Editing with Premiere', 'recorded', 'started', 800, 0, 66, 2, 18, 0, true, null, null],
+  [
+    'مونتاج الفيديو الاحترافي باستخدام Adobe Premiere Pro و After Effects: من القص والانتقالات إلى تصحيح الألوان والمؤثرات البصرية',
+    'Professional Video Editing with Premiere Pro and After Effects',
+    'recorded',
+    'started',
+    800,
+    0,
+    66,
+    2,
+    18,
+    0,
+    true,
+    null,
+    null,
+  ],
   ['قواعد اللغة العربية', 'Arabic Grammar', 'support', 'published', 700, 0, 134, 3, 30, 0, false, '2025-10-05', '2026-05-31'],
   ['الإسعافات الأولية', 'First Aid', 'in_person', 'archived', 300, 0, 58, 6, 8, 0, true, '2025-11-15', '2025-11-16'],
   [

@@ -1,7 +1,7 @@
 // Bearer tokens, one per choice of academy. A token opens only the academy it
 // was issued for; anything else is answered like the platform's auth guard.
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { HttpError } from './validate.ts';
 
 export type TokenOwner = { email: string; tenantId: string };
@@ -55,13 +55,14 @@ type SignedRequest = FastifyRequest & { session: Session };
  * A hook for the academy routes: the token must exist and belong to the
  * tenant of the path. It leaves the token and its owner on the request.
  */
-export function requireAcademyToken(tokens: TokenStore): preHandlerAsyncHookHandler {
-  return async (req) => {
+export function requireAcademyToken(tokens: TokenStore): preHandlerHookHandler {
+  return (req, _reply, done) => {
     const token = bearerToken(req);
     const owner = token === null ? null : tokens.lookup(token);
     const tenant = (req.params as { tenant?: string }).tenant;
-    if (token === null || owner === null || owner.tenantId !== tenant) throw UNAUTHENTICATED();
+    if (token === null || owner === null || owner.tenantId !== tenant) return done(UNAUTHENTICATED());
     (req as SignedRequest).session = { token, ...owner };
+    done();
   };
 }
 

@@ -105,7 +105,7 @@ export function checkFields(body: unknown, shape: Record<string, FieldRule>): Re
   if (!isPlainObject(body)) {
     throw validationError({ body: [`جسم الطلب يجب أن يكون كائن JSON، ووصل ${KIND_NAMES[jsonKind(body)]}`] });
   }
-  const errors: Record<string, string[]> = Object.create(null); // a sent key may be "__proto__"
+  const errors = Object.create(null) as Record<string, string[]>; // a sent key may be "__proto__"
   for (const [key, given] of Object.entries(shape)) {
     const rule = normalise(given);
     if (!Object.hasOwn(body, key)) {
@@ -163,7 +163,7 @@ export function readQuery<K extends string = never>(
   req: FastifyRequest,
   shape: Record<K, QueryRule> = {} as Record<K, QueryRule>,
 ): Partial<Record<K, string>> {
-  const errors: Record<string, string[]> = Object.create(null); // a sent key may be "__proto__"
+  const errors = Object.create(null) as Record<string, string[]>; // a sent key may be "__proto__"
   const query: Record<string, string> = {};
   for (const [key, value] of queryPairs(req.url)) {
     if (!Object.hasOwn(shape, key)) {

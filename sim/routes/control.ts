@@ -22,33 +22,34 @@ import { jsonBodyOf, readBody } from '../lib/validate.ts';
 
 export const CONTROL_PREFIX = '/__sim';
 
-export async function controlRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.post('/reset', async (req) => {
+export function controlRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.post('/reset', (req) => {
     readBody(req, {});
     sim.reset();
     return { ok: true };
   });
 
-  app.get('/requests', async () => sim.log.list());
-  app.delete('/requests', async () => {
+  app.get('/requests', () => sim.log.list());
+  app.delete('/requests', () => {
     sim.log.clear();
     return { ok: true };
   });
 
-  app.get('/faults', async () => sim.faults.list());
-  app.post('/faults', async (req) => {
+  app.get('/faults', () => sim.faults.list());
+  app.post('/faults', (req) => {
     const fault = parseFault(jsonBodyOf(req));
     sim.faults.add(fault);
     return { ok: true, fault };
   });
-  app.delete('/faults', async () => {
+  app.delete('/faults', () => {
     sim.faults.clear();
     return { ok: true };
   });
 
-  app.post('/expire-tokens', async (req) => {
+  app.post('/expire-tokens', (req) => {
     readBody(req, {});
     sim.tokens.revokeAll();
     return { ok: true };
   });
+  done();
 }

@@ -60,8 +60,8 @@ const dayRule = (label: string): FieldRule => ({
   check: (v) => (isDay(v) ? null : `${label} يجب أن يكون تاريخاً بالشكل YYYY-MM-DD`),
 });
 
-export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.get('/courses', async (req) => {
+export function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.get('/courses', (req) => {
     const q = readQuery(req, { page: 'int', per_page: 'int', q: 'text?', status: 'text?' });
     requireNoBody(req);
     const page = Number(q.page);
@@ -86,13 +86,13 @@ export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }):
     };
   });
 
-  app.get('/courses/meta', async (req) => {
+  app.get('/courses/meta', (req) => {
     readQuery(req);
     requireNoBody(req);
     return courseMeta();
   });
 
-  app.post('/courses', async (req, reply) => {
+  app.post('/courses', (req, reply) => {
     readQuery(req);
     const body = readBody(req, {
       name: 'text',
@@ -102,8 +102,9 @@ export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }):
     });
     const name = String(body.name).trim();
     const type = String(body.course_type);
-    const start = body.start_date === undefined ? null : String(body.start_date);
-    const end = body.end_date === undefined ? null : String(body.end_date);
+    // Both were checked as text when sent.
+    const start = typeof body.start_date === 'string' ? body.start_date : null;
+    const end = typeof body.end_date === 'string' ? body.end_date : null;
     const errors: Record<string, string[]> = {};
     if (name === '') errors.name = ['حقل اسم الدورة مطلوب.'];
     if (type === 'recorded' && (start !== null || end !== null)) {
@@ -141,13 +142,13 @@ export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }):
     return reply.code(201).send({ message: 'تم إنشاء الدورة', course: courseDetail(course, hostOf(req)) });
   });
 
-  app.get('/courses/:id', async (req) => {
+  app.get('/courses/:id', (req) => {
     readQuery(req);
     requireNoBody(req);
     return { course: courseDetail(courseOf(academyOf(sim, req), req), hostOf(req)) };
   });
 
-  app.patch('/courses/:id/status', async (req) => {
+  app.patch('/courses/:id/status', (req) => {
     readQuery(req);
     const course = courseOf(academyOf(sim, req), req);
     const body = readBody(req, { status: { kind: 'text', oneOf: STATUS_VALUES } });
@@ -155,7 +156,7 @@ export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }):
     return { message: 'تم تحديث حالة الدورة', course: courseDetail(course, hostOf(req)) };
   });
 
-  app.delete('/courses/:id', async (req) => {
+  app.delete('/courses/:id', (req) => {
     readQuery(req);
     requireNoBody(req);
     const academy = academyOf(sim, req);
@@ -167,7 +168,7 @@ export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }):
     return { message: 'تم حذف الدورة' };
   });
 
-  app.post('/courses/:id/duplicate', async (req, reply) => {
+  app.post('/courses/:id/duplicate', (req, reply) => {
     readQuery(req);
     requireNoBody(req);
     const academy = academyOf(sim, req);
@@ -186,7 +187,7 @@ export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }):
     return reply.code(201).send({ message: 'تم تكرار الدورة', course: courseDetail(copy, hostOf(req)) });
   });
 
-  app.get('/courses/:id/structure', async (req) => {
+  app.get('/courses/:id/structure', (req) => {
     readQuery(req);
     requireNoBody(req);
     return courseStructure(courseOf(academyOf(sim, req), req));
@@ -202,15 +203,17 @@ export async function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }):
     await sleep(SUGGESTION_DELAY_MS);
     return suggestCourse(text);
   });
+  done();
 }
 
 /** Course pictures, by file name. */
-export async function courseImageRoutes(app: FastifyInstance): Promise<void> {
+export function courseImageRoutes(app: FastifyInstance, _opts: unknown, done: () => void): void {
   const files = courseImageFiles();
-  app.get(`${COURSE_IMAGE_PATH}/:file`, async (req, reply) => {
+  app.get(`${COURSE_IMAGE_PATH}/:file`, (req, reply) => {
     requireNoBody(req);
     const { file } = req.params as { file: string };
     if (!files.has(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(courseImageSvg(file));
   });
+  done();
 }

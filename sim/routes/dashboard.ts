@@ -7,8 +7,8 @@ import { sessionOf } from '../lib/auth.ts';
 import { academiesByTenant } from '../data/accounts.ts';
 import { pendingDepositsOf } from './finance.ts';
 
-export async function dashboardRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.get('/dashboard', async (req) => {
+export function dashboardRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.get('/dashboard', (req) => {
     readQuery(req);
     requireNoBody(req);
     const academy = academiesByTenant(sim.data.accounts).get(sessionOf(req).tenantId);
@@ -18,4 +18,5 @@ export async function dashboardRoutes(app: FastifyInstance, { sim }: { sim: Sim 
     reply.deposits_pending = pendingDepositsOf(sim.data, academy.tenant_id);
     return reply;
   });
+  done();
 }

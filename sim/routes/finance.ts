@@ -26,15 +26,15 @@ export function pendingDepositsOf(data: SimData, tenant: string): number {
  */
 function readRejectReason(req: FastifyRequest): string {
   const body = checkFields(jsonBodyOf(req), { reason: 'text?' });
-  if (body.reason === undefined) return '';
-  const reason = String(body.reason);
+  const reason = body.reason;
+  if (typeof reason !== 'string') return '';
   if (reason.trim() === '' || reason.trim() !== reason) {
     throw validationError({ reason: ['سبب الرفض يُرسل دون فراغات حوله، أو يُترك الحقل كله'] });
   }
   return reason;
 }
 
-export async function financeRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
+export function financeRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
   for (const kind of KINDS) {
     const recordsOf = (req: FastifyRequest): Tx[] => sim.data.finance[sessionOf(req).tenantId]?.[kind.key] ?? [];
 
@@ -53,7 +53,7 @@ export async function financeRoutes(app: FastifyInstance, { sim }: { sim: Sim })
 
     const reply = (req: FastifyRequest, tx: Tx) => txReply(tx, originOf(req), sessionOf(req).tenantId);
 
-    app.get(kind.path, async (req) => {
+    app.get(kind.path, (req) => {
       const query = readListQuery(req, { statuses: TX_STATUSES, extra: kind.types ? { type: TX_TYPES } : {} });
       requireNoBody(req);
       const type = query.filters.type;
@@ -64,13 +64,13 @@ export async function financeRoutes(app: FastifyInstance, { sim }: { sim: Sim })
       return pageReply(rows, query.page, query.perPage, txListItem);
     });
 
-    app.get(`${kind.path}/:id`, async (req) => {
+    app.get(`${kind.path}/:id`, (req) => {
       readQuery(req);
       requireNoBody(req);
       return reply(req, find(req));
     });
 
-    app.post(`${kind.path}/:id/approve`, async (req) => {
+    app.post(`${kind.path}/:id/approve`, (req) => {
       readQuery(req);
       requireNoBody(req);
       const tx = reviewable(req);
@@ -83,7 +83,7 @@ export async function financeRoutes(app: FastifyInstance, { sim }: { sim: Sim })
       return reply(req, tx);
     });
 
-    app.post(`${kind.path}/:id/reject`, async (req) => {
+    app.post(`${kind.path}/:id/reject`, (req) => {
       readQuery(req);
       const reason = readRejectReason(req);
       const tx = reviewable(req);
@@ -92,4 +92,5 @@ export async function financeRoutes(app: FastifyInstance, { sim }: { sim: Sim })
       return reply(req, tx);
     });
   }
+  done();
 }

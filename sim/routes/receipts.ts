@@ -29,8 +29,8 @@ export function receiptPng(id: number): Buffer {
   return c.toPng();
 }
 
-export async function receiptRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.get('/storage/receipts/:tenant/:file', async (req, reply) => {
+export function receiptRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.get('/storage/receipts/:tenant/:file', (req, reply) => {
     requireNoBody(req);
     const { tenant, file } = req.params as { tenant: string; file: string };
     const match = /^(\d+)\.png$/.exec(file);
@@ -44,4 +44,5 @@ export async function receiptRoutes(app: FastifyInstance, { sim }: { sim: Sim })
       .header('cache-control', 'no-store')
       .send(tx.receipt === 'broken' ? png.subarray(8) : png);
   });
+  done();
 }

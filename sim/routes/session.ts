@@ -41,15 +41,15 @@ function signIn(sim: Sim, body: Record<string, unknown>): Account {
 }
 
 /** Below the API root: sign-in and the choice of academy. */
-export async function sessionRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.post('/login', async (req) => {
+export function sessionRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.post('/login', (req) => {
     refuseBearer(req);
     readQuery(req);
     const account = signIn(sim, readBody(req, { email: 'text', password: 'text' }));
     return { academies: account.academies.map((a) => ({ ...a })) };
   });
 
-  app.post('/select-academy', async (req) => {
+  app.post('/select-academy', (req) => {
     refuseBearer(req);
     readQuery(req);
     const body = readBody(req, { email: 'text', password: 'text', tenant_id: 'text' });
@@ -64,14 +64,16 @@ export async function sessionRoutes(app: FastifyInstance, { sim }: { sim: Sim })
       user: { id: academy.user_id, name: academy.user_name, email: account.email, type: academy.user_type },
     };
   });
+  done();
 }
 
 /** Below the academy base: sign-out ends the token it came with. */
-export async function academySessionRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.post('/logout', async (req) => {
+export function academySessionRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.post('/logout', (req) => {
     readQuery(req);
     requireNoBody(req);
     sim.tokens.revoke(sessionOf(req).token);
     return { message: 'تم تسجيل الخروج' };
   });
+  done();
 }

@@ -22,26 +22,26 @@ function accountOf(sim: Sim, req: FastifyRequest): Account {
   return account;
 }
 
-export async function settingsRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.get('/subscriptions/platform', async (req) => {
+export function settingsRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.get('/subscriptions/platform', (req) => {
     readQuery(req);
     requireNoBody(req);
     return subscriptionsReply(settingsOf(sim, req).platformSubscriptions);
   });
 
-  app.get('/subscriptions/live-broadcast', async (req) => {
+  app.get('/subscriptions/live-broadcast', (req) => {
     readQuery(req);
     requireNoBody(req);
     return subscriptionsReply(settingsOf(sim, req).liveBroadcastSubscriptions);
   });
 
-  app.get('/settings/overview', async (req) => {
+  app.get('/settings/overview', (req) => {
     readQuery(req);
     requireNoBody(req);
     return overviewReply(sessionOf(req).tenantId, settingsOf(sim, req), sessionOf(req).email);
   });
 
-  app.patch('/settings/profile', async (req) => {
+  app.patch('/settings/profile', (req) => {
     readQuery(req);
     const body = readBody(req, { name_ar: 'text', name_fr: 'text', phone: 'text' });
     const [nameAr, nameFr, phone] = [body.name_ar, body.name_fr, body.phone].map(String);
@@ -54,7 +54,7 @@ export async function settingsRoutes(app: FastifyInstance, { sim }: { sim: Sim }
     return { message: 'تم تحديث الملف الشخصي', profile: { ...s.profile, email: sessionOf(req).email } };
   });
 
-  app.post('/settings/password', async (req) => {
+  app.post('/settings/password', (req) => {
     readQuery(req);
     const body = readBody(req, { old_password: 'text', password: 'text', password_confirmation: 'text' });
     const account = accountOf(sim, req);
@@ -70,13 +70,13 @@ export async function settingsRoutes(app: FastifyInstance, { sim }: { sim: Sim }
     return { message: 'تم تغيير كلمة المرور' };
   });
 
-  app.get('/settings/app-features', async (req) => {
+  app.get('/settings/app-features', (req) => {
     readQuery(req);
     requireNoBody(req);
     return appFeaturesReply(settingsOf(sim, req));
   });
 
-  app.put('/settings/app-features', async (req) => {
+  app.put('/settings/app-features', (req) => {
     readQuery(req);
     const body = checkFields(jsonBodyOf(req), { features: 'object', student_badges_registration_badge_id: 'int|null' });
     const s = settingsOf(sim, req);
@@ -96,4 +96,5 @@ export async function settingsRoutes(app: FastifyInstance, { sim }: { sim: Sim }
     s.registrationBadgeId = badgeId;
     return { message: 'تم حفظ إعدادات التطبيقات', ...appFeaturesReply(s) };
   });
+  done();
 }

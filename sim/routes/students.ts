@@ -25,8 +25,8 @@ function findStudent(sim: Sim, req: FastifyRequest): Student {
   return student;
 }
 
-export async function studentsRoutes(app: FastifyInstance, { sim }: { sim: Sim }): Promise<void> {
-  app.get('/students', async (req) => {
+export function studentsRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: () => void): void {
+  app.get('/students', (req) => {
     const { page, perPage, q, status } = readListQuery(req, { statuses: STUDENT_STATUSES });
     requireNoBody(req);
     // Newest first, as the platform lists them.
@@ -37,13 +37,13 @@ export async function studentsRoutes(app: FastifyInstance, { sim }: { sim: Sim }
     return pageReply(rows, page, perPage, studentListItem);
   });
 
-  app.get('/students/:id', async (req) => {
+  app.get('/students/:id', (req) => {
     readQuery(req);
     requireNoBody(req);
     return studentReply(findStudent(sim, req));
   });
 
-  app.patch('/students/:id/status', async (req) => {
+  app.patch('/students/:id/status', (req) => {
     readQuery(req);
     const { status } = readBody(req, { status: { kind: 'text', oneOf: [...STUDENT_STATUSES] } });
     const student = findStudent(sim, req);
@@ -53,4 +53,5 @@ export async function studentsRoutes(app: FastifyInstance, { sim }: { sim: Sim }
       student: { id: student.id, status: student.status, status_label: STUDENT_STATUS_LABELS[student.status] },
     };
   });
+  done();
 }
