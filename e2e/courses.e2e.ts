@@ -1,92 +1,91 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alert, api, signInToNoor, sim, snackBar, topScreen, type LoggedRequest, useBrowser } from './harness';
+import {
+  actionSheet,
+  alert,
+  api,
+  backButton,
+  buttonsEnabled,
+  demo,
+  dialogButton,
+  isEnabled,
+  layers,
+  openTab,
+  pagedList,
+  query,
+  pickOption,
+  shellTab,
+  sheetRow,
+  sim,
+  snackBar,
+  titleOf,
+  topScreen,
+  useBrowser,
+} from './harness';
 import { afterMotion, stillShot } from './motion';
 
-const { open } = useBrowser();
+const { openAcademy } = useBrowser();
 
 const base = api('/tenants/noor/director');
 const coursesPath = `${base}/courses`;
 const suggestPath = `${base}/ai/suggest-course`;
 
-async function openNoor(): Promise<Page> {
-  const page = await open();
-  await signInToNoor(page);
-  return page;
-}
+const openNoor = () => openAcademy(demo.several, 'noor');
 
 /** Shows the courses tab once its first page is there. */
 async function openCourses(): Promise<Page> {
   const page = await openNoor();
-  await page.getByTestId('nav-courses').click();
+  await openTab(page, 'الدورات');
   await rows(page).first().waitFor();
   return page;
 }
 
-const coursesTab = (page: Page) => page.getByTestId('shell-tab-2');
-const rows = (page: Page) => coursesTab(page).getByTestId('course-row');
-const layers = (page: Page) => page.getByTestId('nav-layer');
+const courseList = (page: Page) => pagedList(page, shellTab(page, 'الدورات').panel, 'course-row', 'بحث في الدورات');
+const rows = (page: Page) => courseList(page).rows;
 
 /** The list requests of the courses tab, in the order they were sent. */
-async function listRequests(): Promise<LoggedRequest['query'][]> {
-  return (await sim.requests()).filter((r) => r.method === 'GET' && r.path === coursesPath).map((r) => r.query);
-}
-
-async function requestsTo(method: string, path: string): Promise<LoggedRequest[]> {
-  return (await sim.requests()).filter((r) => r.method === method && r.path === path);
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await coursesTab(page)
-    .locator('ion-content.paged-list-content')
-    .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-}
-
-/** Waits until no list load is running in the tab. */
-async function settled(page: Page): Promise<void> {
-  await coursesTab(page)
-    .locator('[data-testid="paged-list-spinner"], [data-testid="paged-list-more"]')
-    .waitFor({ state: 'detached' });
-}
-
-async function pickFilter(page: Page, row: string): Promise<void> {
-  await coursesTab(page).getByTestId('paged-list-filter').click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByText(row, { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
+const listRequests = () => sim.queriesOf(coursesPath);
 
 // ---- the creation form ------------------------------------------------------------
 
 async function openCreate(page: Page): Promise<Locator> {
-  await page.getByTestId('course-create').click();
+  await page.getByRole('button', { name: 'دورة جديدة', exact: true }).click();
   const form = topScreen(page);
-  await form.getByTestId('course-name').waitFor();
+  await nameInput(form).waitFor();
   await afterMotion(page);
   return form;
 }
 
-const nameInput = (form: Locator) => form.getByTestId('course-name').locator('input');
+const nameInput = (form: Locator) => form.getByLabel('اسم الدورة', { exact: true });
+/** Its label changes while the form is busy, so it is found by its class. */
 const saveButton = (form: Locator) => form.locator('ion-button.course-form-save');
-const suggestButton = (form: Locator) => form.locator('ion-button.course-form-suggest');
-const isEnabled = (button: Locator) => button.evaluate((b) => !(b as HTMLIonButtonElement).disabled);
+const suggestButton = (form: Locator) => form.getByRole('button', { name: 'اقتراح بالذكاء الاصطناعي', exact: true });
+/**
+ * The type dropdown, by its label, which names the button inside it together
+ * with the value shown; it is tapped and read through its host. The date
+ * tiles are read from inside their hosts, which have names only with their values in them.
+ */
+const typeSelect = (form: Locator) => form.locator('ion-select', { has: form.page().getByLabel('نوع الدورة') });
+const dateTile = (form: Locator, slot: 'start' | 'end') => form.getByTestId(`course-${slot}-date`);
+/**
+ * The date picker. Its dialog role sits inside the modal's shadow root, which
+ * holds none of the picker's own elements, so the modal is found by its test id.
+ */
+const datePicker = (page: Page) => page.getByTestId('course-date-modal');
 
 async function chooseType(page: Page, form: Locator, label: string): Promise<void> {
-  await form.getByTestId('course-type').click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio', { hasText: label }).click();
-  await popover.waitFor({ state: 'detached' });
+  await typeSelect(form).click();
+  await pickOption(page, label);
 }
 
 async function shownType(form: Locator): Promise<string> {
-  return form.getByTestId('course-type').evaluate((s) => {
+  return typeSelect(form).evaluate((s) => {
     const select = s as HTMLIonSelectElement;
     return (select.shadowRoot?.querySelector('.select-text')?.textContent ?? '').trim();
   });
 }
 
-const dateText = (form: Locator, slot: 'start' | 'end') =>
-  form.getByTestId(`course-${slot}-date`).locator('.course-date-value').textContent();
+const dateText = (form: Locator, slot: 'start' | 'end') => dateTile(form, slot).locator('.course-date-value').textContent();
 
 /** The month shown when the picker opens on today, as the page's own clock has it. */
 async function thisMonth(page: Page): Promise<{ year: number; month: number }> {
@@ -98,8 +97,8 @@ async function thisMonth(page: Page): Promise<{ year: number; month: number }> {
 
 /** Opens the picker of one date, taps `day` of the month it shows and confirms with "تم". */
 async function pickDay(page: Page, form: Locator, slot: 'start' | 'end', day: number, { shot }: { shot?: string } = {}) {
-  await form.getByTestId(`course-${slot}-date`).click();
-  const modal = page.locator('ion-modal.course-date-modal');
+  await dateTile(form, slot).click();
+  const modal = datePicker(page);
   await modal.locator('ion-datetime.datetime-ready').waitFor();
   await afterMotion(page);
   const { year, month } = await thisMonth(page);
@@ -126,7 +125,7 @@ async function pickDay(page: Page, form: Locator, slot: 'start' | 'end', day: nu
   // The tapped day is drawn as chosen.
   await expect.poll(() => button.getAttribute('class')).toContain('calendar-day-active');
   if (shot) await stillShot(page, shot);
-  await modal.getByTestId('course-date-done').click();
+  await modal.getByRole('button', { name: 'تم', exact: true }).click();
   await modal.waitFor({ state: 'hidden' });
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
@@ -144,10 +143,12 @@ async function askSuggestion(page: Page, form: Locator, description: string, { s
   await dialog.getByText('اقتراح دورة بالذكاء الاصطناعي').waitFor();
   await afterMotion(page);
   // Each opening starts with an empty field.
-  expect(await dialog.locator('textarea').inputValue()).toBe('');
-  await dialog.locator('textarea').fill(description);
+  // Not exact: a text area's label also holds the copy of its text that makes the gap in the outline.
+  const field = dialog.getByLabel('صف الدورة والجمهور والأهداف');
+  expect(await field.inputValue()).toBe('');
+  await field.fill(description);
   if (shot) await stillShot(page, shot);
-  await dialog.locator('.alert-button', { hasText: /^اقتراح$/ }).click();
+  await dialogButton(page, 'اقتراح').click();
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -157,22 +158,27 @@ describe('the course list', () => {
   it('asks for twelve courses as soon as the shell is shown, and pages on to the last', async () => {
     const page = await openNoor();
     // Still on the dashboard: the courses tab has loaded all the same.
-    await expect.poll(listRequests).toEqual([[['page', '1'], ['per_page', '12']]]);
-    await page.getByTestId('nav-courses').click();
+    await expect.poll(listRequests).toEqual([query('page=1&per_page=12')]);
+    await openTab(page, 'الدورات');
     await expect.poll(() => rows(page).count()).toBe(12);
     // Pictures load from the platform's storage; a course without one shows the book.
     await expect
-      .poll(() => rows(page).locator('img.course-thumb').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() =>
+        rows(page)
+          .locator('img.course-thumb')
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
       .toBeGreaterThan(0);
     expect(await rows(page).getByTestId('course-thumb-placeholder').count()).toBeGreaterThan(0);
     await stillShot(page, 'courses-list');
 
-    await scrollToEnd(page);
+    const list = courseList(page);
+    await list.scrollToEnd();
     await expect.poll(() => rows(page).count()).toBe(24);
-    await scrollToEnd(page);
+    await list.scrollToEnd();
     await expect.poll(() => rows(page).count()).toBe(30);
-    await settled(page);
-    await scrollToEnd(page);
+    await list.settled();
+    await list.scrollToEnd();
     await page.waitForTimeout(400);
     expect((await listRequests()).map((q) => q[0])).toEqual([
       ['page', '1'],
@@ -186,11 +192,12 @@ describe('the course list', () => {
 
   it('filters by status, shows the key on a chip that a tap clears, and colours "started" green', async () => {
     const page = await openCourses();
-    await pickFilter(page, 'بدأ');
-    await expect.poll(async () => (await listRequests()).at(-1)).toEqual([['page', '1'], ['per_page', '12'], ['status', 'started']]);
-    const chip = coursesTab(page).getByTestId('active-filter-chip');
+    const list = courseList(page);
+    await list.pickFilter('بدأ');
+    await expect.poll(async () => (await listRequests()).at(-1)).toEqual(query('page=1&per_page=12&status=started'));
+    const chip = list.chips;
     await expect.poll(() => chip.textContent()).toContain('الحالة: started');
-    await settled(page);
+    await courseList(page).settled();
     const pills = rows(page).locator('.status-pill');
     expect(await pills.allTextContents()).toEqual(['بدأ', 'بدأ', 'بدأ', 'بدأ']);
     expect(await pills.evaluateAll((ps) => ps.map((p) => getComputedStyle(p).backgroundColor))).toEqual(
@@ -198,9 +205,9 @@ describe('the course list', () => {
     );
 
     await chip.click();
-    await expect.poll(async () => (await listRequests()).at(-1)).toEqual([['page', '1'], ['per_page', '12']]);
+    await expect.poll(async () => (await listRequests()).at(-1)).toEqual(query('page=1&per_page=12'));
     expect(await chip.count()).toBe(0);
-    await settled(page);
+    await courseList(page).settled();
     // Unfiltered again, with the amber "غير منشور" and "مؤرشف" among the rows.
     const amber = rows(page).filter({ hasText: 'مؤرشف' }).first().locator('.status-pill');
     expect(await amber.evaluate((p) => getComputedStyle(p).backgroundColor)).toBe('rgb(254, 243, 199)');
@@ -215,7 +222,7 @@ describe('creating a course', () => {
     const form = await openCreate(page);
     // The first listed type is live, which asks for dates.
     expect(await shownType(form)).toBe('مباشر');
-    await form.getByTestId('course-start-date').waitFor();
+    await dateTile(form, 'start').waitFor();
 
     await saveButton(form).click();
     await snackBar(page).filter({ hasText: 'أدخل اسم الدورة' }).waitFor();
@@ -223,7 +230,7 @@ describe('creating a course', () => {
     expect(await dateText(form, 'start')).toBe(picked);
 
     await chooseType(page, form, 'مسجّل');
-    expect(await form.getByTestId('course-start-date').count()).toBe(0);
+    expect(await dateTile(form, 'start').count()).toBe(0);
     await nameInput(form).fill('  مقدمة في علم البيانات  ');
     const loadsBefore = (await listRequests()).length;
     await saveButton(form).click();
@@ -232,19 +239,19 @@ describe('creating a course', () => {
     const detail = topScreen(page);
     await detail.getByTestId('course-card').waitFor();
     await expect.poll(() => layers(page).count()).toBe(1);
-    const created = await requestsTo('POST', coursesPath);
+    const created = await sim.requestsTo('POST', coursesPath);
     expect(created.map((r) => r.body)).toEqual(['{"name":"مقدمة في علم البيانات","course_type":"recorded"}']);
-    expect(await detail.locator('ion-title').textContent()).toBe('مقدمة في علم البيانات');
+    expect(await titleOf(detail).textContent()).toBe('مقدمة في علم البيانات');
     const card = (await detail.getByTestId('course-card').textContent())!;
     expect(card).toContain('مسجّل');
     expect(card).not.toContain('البداية');
     // The list reloaded once, when the form was replaced.
-    await expect.poll(async () => (await listRequests()).slice(loadsBefore)).toEqual([[['page', '1'], ['per_page', '12']]]);
+    await expect.poll(async () => (await listRequests()).slice(loadsBefore)).toEqual([query('page=1&per_page=12')]);
 
     await expect.poll(() => rows(page).first().textContent()).toContain('مقدمة في علم البيانات');
 
     // Closing the details later does not reload the list again.
-    await detail.getByTestId('back-button').click();
+    await backButton(detail).click();
     await expect.poll(() => layers(page).count()).toBe(0);
     await page.waitForTimeout(500);
     expect((await listRequests()).slice(loadsBefore)).toHaveLength(1);
@@ -259,7 +266,7 @@ describe('creating a course', () => {
       await nameInput(form).fill('ورشة التصوير الليلي');
       await saveButton(form).click();
       await snackBar(page).filter({ hasText: 'حدد تاريخ البداية' }).waitFor();
-      expect(await requestsTo('POST', coursesPath)).toEqual([]);
+      expect(await sim.requestsTo('POST', coursesPath)).toEqual([]);
       expect(await dateText(form, 'start')).toBe('اختر التاريخ');
 
       // The first of the month is the day a zone slip would carry into the month before.
@@ -269,19 +276,19 @@ describe('creating a course', () => {
       if (zone === 'Pacific/Kiritimati') await stillShot(page, 'course-create-dated');
 
       // Opened again, the picker stands on the chosen day.
-      await form.getByTestId('course-start-date').click();
-      const modal = page.locator('ion-modal.course-date-modal');
+      await dateTile(form, 'start').click();
+      const modal = datePicker(page);
       await modal.locator('ion-datetime.datetime-ready').waitFor();
       await afterMotion(page);
       expect(await modal.locator('button.calendar-day-active').getAttribute('data-day')).toBe('1');
-      await modal.getByTestId('course-date-cancel').click();
+      await modal.getByRole('button', { name: 'إلغاء', exact: true }).click();
       await modal.waitFor({ state: 'hidden' });
       expect(await dateText(form, 'start')).toBe(picked);
 
       await saveButton(form).click();
       const detail = topScreen(page);
       await detail.getByTestId('course-card').waitFor();
-      const sent = (await requestsTo('POST', coursesPath)).map((r) => r.body);
+      const sent = (await sim.requestsTo('POST', coursesPath)).map((r) => r.body);
       expect(sent).toEqual([`{"name":"ورشة التصوير الليلي","course_type":"live","start_date":"${picked}"}`]);
       const card = (await detail.getByTestId('course-card').textContent())!;
       expect(card).toContain(`البداية${picked}`);
@@ -301,7 +308,7 @@ describe('creating a course', () => {
     expect(await isEnabled(saveButton(form))).toBe(true);
     await saveButton(form).click();
     await topScreen(page).getByTestId('course-card').waitFor();
-    expect(await requestsTo('POST', coursesPath)).toHaveLength(2);
+    expect(await sim.requestsTo('POST', coursesPath)).toHaveLength(2);
   });
 });
 
@@ -317,14 +324,14 @@ describe('the course suggestion', () => {
     // 19 UTF-16 code units between blanks.
     await askSuggestion(page, form, '   دورة تصميم للمبتدئي \n ', { shot: 'course-suggest' });
     await snackBar(page).filter({ hasText: 'اكتب وصفاً أوضح (20 حرفاً على الأقل)' }).waitFor();
-    expect(await requestsTo('POST', suggestPath)).toEqual([]);
+    expect(await sim.requestsTo('POST', suggestPath)).toEqual([]);
 
     await askSuggestion(page, form, '  دورة تصميم للمبتدئين  ');
     // The assistant takes its time; both buttons wait, and the save button says why.
     await expect.poll(() => saveButton(form).textContent()).toContain('جاري الإنشاء...');
     expect([await isEnabled(saveButton(form)), await isEnabled(suggestButton(form))]).toEqual([false, false]);
     await snackBar(page).filter({ hasText: 'تم تعبئة الحقول من الاقتراح — راجعها ثم أنشئ' }).waitFor();
-    expect((await requestsTo('POST', suggestPath)).map((r) => r.body)).toEqual(['{"input":"دورة تصميم للمبتدئين"}']);
+    expect((await sim.requestsTo('POST', suggestPath)).map((r) => r.body)).toEqual(['{"input":"دورة تصميم للمبتدئين"}']);
     expect(await saveButton(form).textContent()).toContain('إنشاء الدورة');
 
     expect(await nameInput(form).inputValue()).toBe('أساسيات التصميم الجرافيكي وبناء الهوية البصرية');
@@ -333,10 +340,10 @@ describe('the course suggestion', () => {
     await stillShot(page, 'course-suggested');
 
     // Nothing was created; the director creates it from the reviewed form.
-    expect(await requestsTo('POST', coursesPath)).toEqual([]);
+    expect(await sim.requestsTo('POST', coursesPath)).toEqual([]);
     await saveButton(form).click();
     await topScreen(page).getByTestId('course-card').waitFor();
-    expect((await requestsTo('POST', coursesPath)).map((r) => r.body)).toEqual([
+    expect((await sim.requestsTo('POST', coursesPath)).map((r) => r.body)).toEqual([
       '{"name":"أساسيات التصميم الجرافيكي وبناء الهوية البصرية","course_type":"mixed","start_date":"2026-04-12","end_date":"2026-06-07"}',
     ]);
   });
@@ -348,13 +355,22 @@ describe('the course suggestion', () => {
     const description = 'دورة في علم البيانات للموظفين';
     const cases: Array<{ course: unknown; name: string; type: string; dates: [string, string] }> = [
       {
-        course: { name: { en: 'Data Science', ar: 'علم البيانات', fr: 'Science des données' }, course_type: 'in_person', start_date: '2026-05-01' },
+        course: {
+          name: { en: 'Data Science', ar: 'علم البيانات', fr: 'Science des données' },
+          course_type: 'in_person',
+          start_date: '2026-05-01',
+        },
         name: 'علم البيانات',
         type: 'حضوري',
         dates: ['2026-05-01', 'اختر التاريخ'],
       },
       {
-        course: { name: { ar: null, en: 'Data Science', fr: 'Science des données' }, course_type: 'webinar', start_date: '2026-09-01T00:00:00+14:00', end_date: '2026-10-30' },
+        course: {
+          name: { ar: null, en: 'Data Science', fr: 'Science des données' },
+          course_type: 'webinar',
+          start_date: '2026-09-01T00:00:00+14:00',
+          end_date: '2026-10-30',
+        },
         name: 'Data Science',
         type: 'حضوري',
         dates: ['2026-09-01', '2026-10-30'],
@@ -377,14 +393,14 @@ describe('the course suggestion', () => {
       await sim.fault({ method: 'POST', path: suggestPath, body: { suggestion: { course: c.course } }, times: 1 });
       await askSuggestion(page, form, description);
       // Busy from before the request until the form is filled.
-      await expect.poll(async () => (await requestsTo('POST', suggestPath)).length).toBe(i + 1);
+      await expect.poll(async () => (await sim.requestsTo('POST', suggestPath)).length).toBe(i + 1);
       await expect.poll(() => isEnabled(saveButton(form))).toBe(true);
       await snackBar(page).filter({ hasText: 'تم تعبئة الحقول من الاقتراح — راجعها ثم أنشئ' }).waitFor();
       expect(await nameInput(form).inputValue()).toBe(c.name);
       expect(await shownType(form)).toBe(c.type);
       expect([await dateText(form, 'start'), await dateText(form, 'end')]).toEqual(c.dates);
     }
-    expect((await requestsTo('POST', suggestPath)).map((r) => r.body)).toEqual(Array(cases.length).fill(`{"input":"${description}"}`));
+    expect((await sim.requestsTo('POST', suggestPath)).map((r) => r.body)).toEqual(Array(cases.length).fill(`{"input":"${description}"}`));
   });
 
   it('says "اقتراح غير صالح" for a reply it cannot use and leaves the form alone', async () => {
@@ -412,38 +428,33 @@ describe('the course suggestion', () => {
 // ---- details --------------------------------------------------------------------------
 
 async function openCourse(page: Page, name: string): Promise<Locator> {
-  await rows(page).filter({ hasText: name }).locator('ion-item').click();
+  await rows(page).filter({ hasText: name }).getByRole('button').click();
   const detail = topScreen(page);
   await detail.getByTestId('course-card').waitFor();
   await afterMotion(page);
   return detail;
 }
 
-async function statusButtons(detail: Locator): Promise<Record<string, boolean>> {
-  const out: Record<string, boolean> = {};
-  for (const label of ['نشر', 'إلغاء النشر', 'أرشفة']) {
-    out[label] = await isEnabled(detail.locator('.detail-button-row ion-button', { hasText: new RegExp(`^${label}$`) }));
-  }
-  return out;
-}
+const statusButtons = (detail: Locator) => buttonsEnabled(detail, ['نشر', 'إلغاء النشر', 'أرشفة']);
+const menuButton = (detail: Locator) => detail.getByRole('button', { name: 'خيارات الدورة', exact: true });
 
 async function chooseFromMenu(page: Page, detail: Locator, entry: string, { shot }: { shot?: string } = {}): Promise<void> {
-  await detail.getByTestId('course-menu').click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByText(entry, { exact: true }).waitFor();
+  await menuButton(detail).click();
+  await sheetRow(page, entry).waitFor();
   await afterMotion(page);
   if (shot) await stillShot(page, shot);
-  await sheet.getByText(entry, { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
+  await sheetRow(page, entry).click();
+  await actionSheet(page).waitFor({ state: 'detached' });
 }
 
 describe('the course details', () => {
   it('show the course, change its status and load it again; the list reloads on return', async () => {
     const page = await openCourses();
     const detail = await openCourse(page, 'تحفيظ جزء عمّ للأطفال');
-    expect(await detail.locator('ion-title').textContent()).toBe('تحفيظ جزء عمّ للأطفال');
+    expect(await titleOf(detail).textContent()).toBe('تحفيظ جزء عمّ للأطفال');
     const card = (await detail.getByTestId('course-card').textContent())!;
-    for (const part of ['الحالةمنشور', 'النوعحضوري', 'السعر200', 'الطلاب73', 'البداية2026-03-14', 'الساعات26']) expect(card).toContain(part);
+    for (const part of ['الحالةمنشور', 'النوعحضوري', 'السعر200', 'الطلاب73', 'البداية2026-03-14', 'الساعات26'])
+      expect(card).toContain(part);
     expect(card).not.toContain('النهاية');
     expect(card).not.toContain('السعر القديم');
     await stillShot(page, 'course-detail');
@@ -451,7 +462,7 @@ describe('the course details', () => {
 
     const before = (await sim.requests()).length;
     const listLoads = (await listRequests()).length;
-    await detail.locator('.detail-button-row ion-button', { hasText: 'أرشفة' }).click();
+    await detail.getByRole('button', { name: 'أرشفة', exact: true }).click();
     await snackBar(page).filter({ hasText: 'تم تحديث حالة الدورة' }).waitFor();
     expect(await statusButtons(detail)).toEqual({ نشر: true, 'إلغاء النشر': true, أرشفة: false });
     expect(await detail.getByTestId('course-card').textContent()).toContain('الحالةمؤرشف');
@@ -461,8 +472,8 @@ describe('the course details', () => {
     expect(change.body).toBe('{"status":"archived"}');
     expect(log.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual([`${coursesPath}/130`]);
 
-    await detail.getByTestId('back-button').click();
-    await expect.poll(async () => (await listRequests()).slice(listLoads)).toEqual([[['page', '1'], ['per_page', '12']]]);
+    await backButton(detail).click();
+    await expect.poll(async () => (await listRequests()).slice(listLoads)).toEqual([query('page=1&per_page=12')]);
     await expect.poll(() => rows(page).first().textContent()).toContain('مؤرشف');
   });
 
@@ -471,30 +482,30 @@ describe('the course details', () => {
     const detail = await openCourse(page, 'تطوير تطبيقات الجوال بـ Flutter');
     await chooseFromMenu(page, detail, 'تكرار', { shot: 'course-menu' });
     await alert(page).getByText('سيتم نسخ الهيكل والمجموعات دون الطلاب.').waitFor();
-    await alert(page).locator('.alert-button', { hasText: 'إلغاء' }).click();
+    await dialogButton(page, 'إلغاء').click();
     await alert(page).waitFor({ state: 'detached' });
-    expect(await requestsTo('POST', `${coursesPath}/129/duplicate`)).toEqual([]);
+    expect(await sim.requestsTo('POST', `${coursesPath}/129/duplicate`)).toEqual([]);
 
     const listLoads = (await listRequests()).length;
     await chooseFromMenu(page, detail, 'تكرار');
     await alert(page).getByText('تكرار الدورة؟').waitFor();
     expect(await listRequests()).toHaveLength(listLoads);
     await stillShot(page, 'course-duplicate-dialog');
-    await alert(page).locator('.alert-button', { hasText: /^تكرار$/ }).click();
+    await dialogButton(page, 'تكرار').click();
     await snackBar(page).filter({ hasText: 'تم تكرار الدورة' }).waitFor();
     const copy = topScreen(page);
-    await copy.locator('ion-title', { hasText: 'تطوير تطبيقات الجوال بـ Flutter (نسخة)' }).waitFor();
+    await titleOf(copy, 'تطوير تطبيقات الجوال بـ Flutter (نسخة)').waitFor();
     expect(await layers(page).count()).toBe(1);
-    const sent = await requestsTo('POST', `${coursesPath}/129/duplicate`);
+    const sent = await sim.requestsTo('POST', `${coursesPath}/129/duplicate`);
     expect(sent.map((r) => r.body)).toEqual(['']);
     expect(await copy.getByTestId('course-card').textContent()).toContain('الحالةغير منشور');
 
     // The list reloaded when the copy took the place of the original, and shows the copy first.
-    await expect.poll(async () => (await listRequests()).slice(listLoads)).toEqual([[['page', '1'], ['per_page', '12']]]);
+    await expect.poll(async () => (await listRequests()).slice(listLoads)).toEqual([query('page=1&per_page=12')]);
     await expect.poll(() => rows(page).first().textContent()).toContain('(نسخة)');
 
     // Back from the copy lands on the list, without another reload.
-    await copy.getByTestId('back-button').click();
+    await backButton(copy).click();
     await expect.poll(() => layers(page).count()).toBe(0);
     await page.waitForTimeout(500);
     expect((await listRequests()).slice(listLoads)).toHaveLength(1);
@@ -506,22 +517,164 @@ describe('the course details', () => {
     await chooseFromMenu(page, detail, 'حذف');
     await alert(page).getByText('لا يمكن التراجع عن هذا الإجراء.').waitFor();
     await stillShot(page, 'course-delete-dialog');
-    await alert(page).locator('.alert-button', { hasText: /^حذف$/ }).click();
+    await dialogButton(page, 'حذف').click();
     await snackBar(page).filter({ hasText: 'لا يمكن حذف دورة فيها طلاب مسجّلون' }).waitFor();
     expect(await layers(page).count()).toBe(1);
-    await expect.poll(() => isEnabled(detail.getByTestId('course-menu'))).toBe(true);
-    await detail.getByTestId('back-button').click();
+    await expect.poll(() => isEnabled(menuButton(detail))).toBe(true);
+    await backButton(detail).click();
     await expect.poll(() => layers(page).count()).toBe(0);
 
     detail = await openCourse(page, 'مبادئ الاقتصاد');
     const listLoads = (await listRequests()).length;
     await chooseFromMenu(page, detail, 'حذف');
-    await alert(page).locator('.alert-button', { hasText: /^حذف$/ }).click();
+    await dialogButton(page, 'حذف').click();
     await snackBar(page).filter({ hasText: 'تم حذف الدورة' }).waitFor();
     await expect.poll(() => layers(page).count()).toBe(0);
-    await expect.poll(async () => (await listRequests()).slice(listLoads)).toEqual([[['page', '1'], ['per_page', '12']]]);
-    await settled(page);
+    await expect.poll(async () => (await listRequests()).slice(listLoads)).toEqual([query('page=1&per_page=12')]);
+    await courseList(page).settled();
     expect(await rows(page).filter({ hasText: 'مبادئ الاقتصاد' }).count()).toBe(0);
-    expect((await requestsTo('DELETE', `${coursesPath}/128`)).length).toBe(1);
+    expect((await sim.requestsTo('DELETE', `${coursesPath}/128`)).length).toBe(1);
+  });
+});
+
+// ---- changes made in details that took another screen's place --------------------------
+
+const FIRST_PAGE = [
+  ['page', '1'],
+  ['per_page', '12'],
+];
+/** The list loads sent after the first `from`. */
+const loadsSince = async (from: number) => (await listRequests()).slice(from);
+
+/** Creates a recorded course from its name; the form gives way to its details, which are returned. */
+async function createCourse(page: Page, name: string): Promise<Locator> {
+  const form = await openCreate(page);
+  await chooseType(page, form, 'مسجّل');
+  await nameInput(form).fill(name);
+  await saveButton(form).click();
+  const detail = topScreen(page);
+  await titleOf(detail, name).waitFor();
+  await afterMotion(page);
+  return detail;
+}
+
+async function deleteCourse(page: Page, detail: Locator): Promise<void> {
+  await chooseFromMenu(page, detail, 'حذف');
+  await dialogButton(page, 'حذف').click();
+  await snackBar(page).filter({ hasText: 'تم حذف الدورة' }).waitFor();
+  await expect.poll(() => layers(page).count()).toBe(0);
+}
+
+describe('the course list after details that took another screen’s place', () => {
+  it('reloads once more for a deletion made in a new course’s details, and no longer shows it', async () => {
+    const page = await openCourses();
+    const loads = (await listRequests()).length;
+    const detail = await createCourse(page, 'دورة تجريبية للحذف');
+    // Once when the form gave way to the details...
+    await expect.poll(() => loadsSince(loads)).toEqual([FIRST_PAGE]);
+    await expect.poll(() => rows(page).first().textContent()).toContain('دورة تجريبية للحذف');
+
+    await deleteCourse(page, detail);
+    // ...and once when the list had the screen again after the deletion.
+    await expect.poll(() => loadsSince(loads)).toEqual([FIRST_PAGE, FIRST_PAGE]);
+    await courseList(page).settled();
+    expect(await rows(page).filter({ hasText: 'دورة تجريبية للحذف' }).count()).toBe(0);
+    expect(await sim.requestsTo('DELETE', `${coursesPath}/131`)).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect(await loadsSince(loads)).toHaveLength(2);
+  });
+
+  it('reloads once more for status changes made there, once however many', async () => {
+    const page = await openCourses();
+    const loads = (await listRequests()).length;
+    const detail = await createCourse(page, 'دورة تجريبية للأرشفة');
+    await expect.poll(() => loadsSince(loads)).toEqual([FIRST_PAGE]);
+    await courseList(page).settled();
+    expect(await rows(page).first().textContent()).toContain('غير منشور');
+
+    for (const [button, shown] of [
+      ['نشر', 'الحالةمنشور'],
+      ['أرشفة', 'الحالةمؤرشف'],
+    ]) {
+      await detail.getByRole('button', { name: button, exact: true }).click();
+      await expect.poll(() => detail.getByTestId('course-card').textContent()).toContain(shown);
+    }
+    // Nothing loads while the details cover the list.
+    expect(await loadsSince(loads)).toHaveLength(1);
+    await backButton(detail).click();
+    await expect.poll(() => layers(page).count()).toBe(0);
+    await expect.poll(() => loadsSince(loads)).toEqual([FIRST_PAGE, FIRST_PAGE]);
+    await expect.poll(() => rows(page).first().textContent()).toContain('مؤرشف');
+    await page.waitForTimeout(500);
+    expect(await loadsSince(loads)).toHaveLength(2);
+  });
+
+  it('reloads once more for a change made in a copy’s details', async () => {
+    const page = await openCourses();
+    const original = await openCourse(page, 'تطوير تطبيقات الجوال بـ Flutter');
+    const loads = (await listRequests()).length;
+    await chooseFromMenu(page, original, 'تكرار');
+    await dialogButton(page, 'تكرار').click();
+    const copy = topScreen(page);
+    await titleOf(copy, '(نسخة)').waitFor();
+    await expect.poll(() => loadsSince(loads)).toEqual([FIRST_PAGE]);
+
+    await copy.getByRole('button', { name: 'نشر', exact: true }).click();
+    await expect.poll(() => copy.getByTestId('course-card').textContent()).toContain('الحالةمنشور');
+    await backButton(copy).click();
+    await expect.poll(() => loadsSince(loads)).toEqual([FIRST_PAGE, FIRST_PAGE]);
+    await courseList(page).settled();
+    expect(await rows(page).first().textContent()).toContain('(نسخة)');
+    expect(await rows(page).first().locator('.status-pill').textContent()).toBe('منشور');
+  });
+});
+
+// ---- how rows and snack bars are drawn -------------------------------------------------
+
+async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not shown');
+  return { top: b.y, bottom: b.y + b.height };
+}
+
+describe('the course list drawn', () => {
+  it('cuts a long name after two bold lines, above the type line', async () => {
+    const page = await openCourses();
+    const row = rows(page).filter({ hasText: 'Adobe Premiere Pro' });
+    await row.evaluate((r) => r.scrollIntoView({ block: 'center' }));
+    const title = row.getByRole('heading');
+    const drawn = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const style = getComputedStyle(el);
+      return {
+        weight: style.fontWeight,
+        // The lines the name is laid out on, shown or not.
+        lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+        height: el.getBoundingClientRect().height,
+        lineHeight: parseFloat(style.lineHeight),
+        overflow: style.overflow,
+      };
+    });
+    expect(drawn.weight).toBe('700');
+    expect(drawn.lines).toBeGreaterThan(2);
+    expect(drawn.height).toBeCloseTo(2 * drawn.lineHeight, 0);
+    expect(drawn.overflow).toBe('hidden');
+    const [name, typeLine, price] = await Promise.all(
+      [title, row.getByText('مسجّل · 66 طالب'), row.getByText('800', { exact: true })].map(box),
+    );
+    expect(name.bottom).toBeLessThanOrEqual(typeLine.top);
+    expect(typeLine.bottom).toBeLessThanOrEqual(price.top);
+    await stillShot(page, 'courses-long-name');
+  });
+
+  it('shows a snack bar above the tab bar, also one of details that closed under it', async () => {
+    const page = await openCourses();
+    await deleteCourse(page, await createCourse(page, 'دورة للشريط'));
+    const bar = await box(page.getByRole('tablist'));
+    const toast = page.locator('ion-toast.snack-bar .toast-wrapper');
+    await expect.poll(async () => (await box(toast)).bottom).toBeLessThanOrEqual(bar.top);
+    await stillShot(page, 'snack-bar-on-tab');
+    expect((await box(toast)).bottom).toBeLessThanOrEqual(bar.top);
   });
 });

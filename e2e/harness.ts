@@ -1,6 +1,12 @@
-// What every flow needs: a fresh browser context at phone size, and the simulator's control API.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// What every flow needs: a fresh browser context at phone size, the
+// simulator's control API and request log, signing in, and the parts of the
+// screens that several areas share. Parts are found the way a user finds
+// them, by role and name, and fields by their labels; a test id stands in
+// only where a part has no name (rows, containers) or where its name changes
+// while it is busy.
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { seedAccounts } from '../sim/data/accounts.ts';
 import type { Fault, LoggedRequest } from '../sim/server.ts';
 import { E2E_APP_URL, E2E_SIM_URL } from './ports';
 
@@ -15,7 +21,15 @@ export const demo = Object.freeze({
 
 let browser: Browser | undefined;
 
-export function useBrowser(): { open: (options?: { path?: string }) => Promise<Page>; context: () => BrowserContext } {
+interface Opened {
+  /** A new page of the app, loaded. */
+  open: (options?: { path?: string }) => Promise<Page>;
+  /** A new page signed in with `account`, on the shell of `academy` (a tenant id; left out for an account of one academy). */
+  openAcademy: (account: string, academy?: string) => Promise<Page>;
+  context: () => BrowserContext;
+}
+
+export function useBrowser(): Opened {
   let context: BrowserContext | undefined;
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -36,15 +50,23 @@ export function useBrowser(): { open: (options?: { path?: string }) => Promise<P
       context = undefined;
     };
   });
+  const open = async ({ path = '' } = {}) => {
+    const page = await context!.newPage();
+    await page.goto(E2E_APP_URL + path, { waitUntil: 'load' });
+    return page;
+  };
   return {
-    async open({ path = '' } = {}) {
-      const page = await context!.newPage();
-      await page.goto(E2E_APP_URL + path, { waitUntil: 'load' });
+    open,
+    async openAcademy(account, academy) {
+      const page = await open();
+      await signInTo(page, account, academy);
       return page;
     },
     context: () => context!,
   };
 }
+
+// ---- the simulator ------------------------------------------------------------------
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(E2E_SIM_URL + path, {
@@ -66,30 +88,200 @@ export const sim = {
     const reply = (await control('GET', '/__sim/requests')) as { requests: LoggedRequest[] } | LoggedRequest[];
     return Array.isArray(reply) ? reply : reply.requests;
   },
+  /** The requests sent with `method` to `path`, in the order they were sent. */
+  async requestsTo(method: string, path: string): Promise<LoggedRequest[]> {
+    return (await sim.requests()).filter((r) => r.method === method && r.path === path);
+  },
+  /** The queries of the loads of the list at `path`, in the order they were sent. */
+  async queriesOf(path: string): Promise<LoggedRequest['query'][]> {
+    return (await sim.requestsTo('GET', path)).map((r) => r.query);
+  },
+  /** The academy of the last choice sent to the platform. */
+  async chosenTenant(): Promise<string> {
+    const choices = await sim.requestsTo('POST', api('/director/select-academy'));
+    if (choices.length === 0) throw new Error('no academy was chosen');
+    return bodyOf<{ tenant_id: string }>(choices.at(-1)!).tenant_id;
+  },
 };
 
 export const api = (path: string) => `/api/mobile/v1${path}`;
 
-/** Signs in through the login screen. */
-export async function signIn(page: Page, email: string, password: string = demo.password): Promise<void> {
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(password);
-  await page.getByTestId('login-submit').click();
+/** A query as the log keeps it, from its written form ("page=1&per_page=20"): the pairs in their order. */
+export const query = (written: string): LoggedRequest['query'] => [...new URLSearchParams(written)];
+
+/** The JSON body a logged request carried, read as `T`. */
+export function bodyOf<T>(request: LoggedRequest): T {
+  if (request.body === null) throw new Error(`${request.method} ${request.path} carried no body`);
+  return JSON.parse(request.body) as T;
 }
 
-/** Signs in with the account of several academies and opens its first, "noor", up to the shell. */
-export async function signInToNoor(page: Page): Promise<void> {
-  await signIn(page, demo.several);
-  await page.getByText('اختر أكاديميتك').waitFor();
-  await page.getByTestId('academy-card').nth(0).click();
-  await page.getByTestId('nav-more').waitFor();
+// ---- signing in ---------------------------------------------------------------------
+
+const academyNames = new Map(seedAccounts().flatMap((account) => account.academies.map((a) => [a.tenant_id, a.academy_name])));
+
+/**
+ * The login screen. While it is busy the button holds only a spinner, so its
+ * busy state is read through the test id.
+ */
+export const loginScreen = (page: Page) => ({
+  email: page.getByLabel('البريد الإلكتروني', { exact: true }),
+  password: page.getByLabel('كلمة المرور', { exact: true }),
+  submit: page.getByRole('button', { name: 'دخول', exact: true }),
+  busySubmit: page.getByTestId('login-submit'),
+  error: page.getByRole('alert'),
+});
+
+/** The academy picker; the cards as a set have no name in common. */
+export const picker = (page: Page) => ({
+  title: page.getByText('اختر أكاديميتك'),
+  cards: page.getByTestId('academy-card'),
+  /** The card of an academy, by the name it shows. */
+  card: (tenant: string) => page.getByRole('button', { name: new RegExp(`^${academyNames.get(tenant) ?? tenant} `) }),
+  logout: page.getByRole('button', { name: 'خروج', exact: true }),
+});
+
+/** Signs in through the login screen. */
+export async function signIn(page: Page, email: string, password: string = demo.password): Promise<void> {
+  const login = loginScreen(page);
+  await login.email.fill(email);
+  await login.password.fill(password);
+  await login.submit.click();
+}
+
+/** Chooses an academy (its tenant id) once the picker is shown. */
+export async function pickAcademy(page: Page, tenant: string): Promise<void> {
+  const { title, card } = picker(page);
+  await title.waitFor();
+  await card(tenant).click();
+}
+
+/** Signs in with `account` and opens `academy`, through the picker when one is given, up to the shell. */
+export async function signInTo(page: Page, account: string, academy?: string): Promise<void> {
+  await signIn(page, account);
+  if (academy !== undefined) await pickAcademy(page, academy);
+  await shellTab(page, 'المزيد').button.waitFor();
+}
+
+// ---- the shell and its stack ---------------------------------------------------------
+
+const SHELL_TABS = ['الرئيسية', 'الطلاب', 'الدورات', 'المزيد'] as const;
+export type ShellTabName = (typeof SHELL_TABS)[number];
+
+/** A tab of the shell: its button in the bar, and its page, which has no role of its own. */
+export function shellTab(page: Page, name: ShellTabName): { button: Locator; panel: Locator } {
+  return {
+    button: page.getByRole('tab', { name, exact: true }),
+    panel: page.getByTestId(`shell-tab-${SHELL_TABS.indexOf(name)}`),
+  };
+}
+
+/** Shows a tab of the shell and returns its page. */
+export async function openTab(page: Page, name: ShellTabName): Promise<Locator> {
+  const tab = shellTab(page, name);
+  await tab.button.click();
+  return tab.panel;
+}
+
+/** Opens an entry of the More hub and returns the screen it pushed, once `title` shows on it. */
+export async function openFromMore(page: Page, entry: string, title: string = entry): Promise<Locator> {
+  const more = await openTab(page, 'المزيد');
+  await more.getByRole('button', { name: entry, exact: true }).click();
+  const screen = topScreen(page);
+  await titleOf(screen, title).waitFor();
+  return screen;
 }
 
 /** The screen on top of the navigation stack. */
 export const topScreen = (page: Page) => page.getByTestId('nav-layer').last();
+/** Every screen pushed above the shell. */
+export const layers = (page: Page) => page.getByTestId('nav-layer');
+/** A screen's title, which has no role of its own; with `text`, only a title holding it. */
+export const titleOf = (screen: Locator, text?: string) => screen.locator('ion-title', text === undefined ? {} : { hasText: text });
+export const backButton = (screen: Locator) => screen.getByRole('button', { name: 'رجوع', exact: true });
+
+// ---- overlays and buttons -------------------------------------------------------------
+
 /** The text of the snack bar shown. */
 export const snackBar = (page: Page) => page.locator('ion-toast.snack-bar .toast-message');
-export const alert = (page: Page) => page.locator('ion-alert');
+/** The dialog shown (a confirmation, or one with a text field). */
+export const alert = (page: Page) => page.getByRole('alertdialog');
+export const dialogButton = (page: Page, name: string) => alert(page).getByRole('button', { name, exact: true });
+
+/** An option of the select popover shown; the popover itself has no role. */
+export const selectOption = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+
+/** Picks an option of the select popover shown and waits for the popover to go. */
+export async function pickOption(page: Page, name: string): Promise<void> {
+  await selectOption(page, name).click();
+  await page.getByRole('radiogroup').waitFor({ state: 'detached' });
+}
+
+/** Whether a button can be tapped (an `ion-button` or the native button inside one). */
+export const isEnabled = (button: Locator) => button.evaluate((b) => !(b as HTMLButtonElement).disabled);
+
+/** Whether each of the buttons named `names` inside `scope` can be tapped. */
+export async function buttonsEnabled(scope: Locator, names: readonly string[]): Promise<Record<string, boolean>> {
+  const out: Record<string, boolean> = {};
+  for (const name of names) out[name] = await isEnabled(scope.getByRole('button', { name, exact: true }));
+  return out;
+}
+
+// ---- paged lists ---------------------------------------------------------------------
+
+/**
+ * A paged list inside `scope` (a tab's page or a pushed screen), whose rows
+ * carry the test id `rowId` and whose search field is labelled by its hint
+ * `searchLabel`: its rows, search field and filter chips, and the moves a
+ * user makes on it.
+ */
+export function pagedList(page: Page, scope: Locator, rowId: string, searchLabel: string) {
+  const content = scope.locator('ion-content.paged-list-content');
+  const filterButton = scope.getByRole('button', { name: 'تصفية', exact: true });
+  const sheet = actionSheet(page);
+  return {
+    rows: scope.getByTestId(rowId),
+    search: scope.getByLabel(searchLabel, { exact: true }),
+    /** The chips of the filters set; they have no role, only their delete marks have. */
+    chips: scope.getByTestId('active-filter-chip'),
+
+    /** Scrolls to the end at once, as a fling would, so the next page is asked for. */
+    async scrollToEnd(): Promise<void> {
+      await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    },
+    async scrollToTop(): Promise<void> {
+      await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    },
+    /** Drags the list down from its top, far enough for the refresher to let go. */
+    async pullToRefresh(): Promise<void> {
+      const box = await content.boundingBox();
+      if (!box) throw new Error('the list is not shown');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 320, { steps: 12 });
+      await page.mouse.up();
+    },
+    /** Waits until no load of the list is running (no spinner shown). */
+    async settled(): Promise<void> {
+      await scope.locator('[data-testid="paged-list-spinner"], [data-testid="paged-list-more"]').waitFor({ state: 'detached' });
+    },
+    /** Opens the filter sheet and returns it. */
+    async openFilter(): Promise<Locator> {
+      await filterButton.click();
+      return sheet;
+    },
+    /** Picks a row of the filter sheet and waits for the sheet to go. */
+    async pickFilter(row: string): Promise<void> {
+      await filterButton.click();
+      await sheet.getByRole('button', { name: row, exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+    },
+  };
+}
+
+/** The bottom sheet shown: a list's filter sheet, or a screen's menu. */
+export const actionSheet = (page: Page) => page.getByRole('dialog');
+export const sheetRow = (page: Page, name: string) => actionSheet(page).getByRole('button', { name, exact: true });
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `e2e/out/${name}.png` });

@@ -1,70 +1,74 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, demo, screenshot, signIn, sim, useBrowser } from './harness';
+import { api, demo, loginScreen, openTab, picker, screenshot, shellTab, sim, useBrowser } from './harness';
 
-const { open } = useBrowser();
+const { openAcademy } = useBrowser();
 
-async function openShell(email: string, academyIndex = 0): Promise<Page> {
-  const page = await open();
-  await signIn(page, email);
-  if (email === demo.several) {
-    await page.getByText('اختر أكاديميتك').waitFor();
-    await page.getByTestId('academy-card').nth(academyIndex).click();
-  }
-  await page.getByTestId('nav-more').waitFor();
-  return page;
-}
-
-const moreTab = (page: Page) => page.getByTestId('shell-tab-3');
+const moreTab = (page: Page) => shellTab(page, 'المزيد').panel;
+const switchButton = (page: Page) => moreTab(page).getByRole('button', { name: 'تبديل الأكاديمية', exact: true });
+const logoutButton = (page: Page) => moreTab(page).getByRole('button', { name: 'تسجيل الخروج', exact: true });
 
 describe('the More hub', () => {
   it('switches academy with two or more, keeping the account and asking the platform nothing', async () => {
-    const page = await openShell(demo.several, 1);
-    await page.getByTestId('nav-more').click();
-    await moreTab(page).getByText('تبديل الأكاديمية').waitFor();
+    const page = await openAcademy(demo.several, 'riyada');
+    await openTab(page, 'المزيد');
+    await switchButton(page).waitFor();
     await screenshot(page, 'more');
     const academyName = await moreTab(page).getByTestId('more-academy').textContent();
     expect(academyName).toContain('أكاديمية');
     await sim.reset();
-    await moreTab(page).getByText('تبديل الأكاديمية').click();
-    await page.getByText('اختر أكاديميتك').waitFor();
-    expect(await page.getByTestId('academy-card').count()).toBeGreaterThanOrEqual(3);
+    await switchButton(page).click();
+    await picker(page).title.waitFor();
+    expect(await picker(page).cards.count()).toBeGreaterThanOrEqual(3);
     expect(await sim.requests()).toEqual([]);
     // The other academy opens with the stored account.
-    await page.getByTestId('academy-card').nth(0).click();
-    await page.getByTestId('nav-more').waitFor();
+    await picker(page).card('noor').click();
+    await shellTab(page, 'المزيد').button.waitFor();
     // A new shell starts on the dashboard tab.
-    expect(await page.getByTestId('shell-tab-0').isVisible()).toBe(true);
+    expect(await shellTab(page, 'الرئيسية').panel.isVisible()).toBe(true);
   });
 
   it('has no switch button for an account with one academy, and signs out at once', async () => {
-    const page = await openShell(demo.single);
-    await page.getByTestId('nav-more').click();
-    await moreTab(page).getByTestId('more-logout').waitFor();
-    expect(await moreTab(page).getByText('تبديل الأكاديمية').count()).toBe(0);
+    const page = await openAcademy(demo.single);
+    await openTab(page, 'المزيد');
+    await logoutButton(page).waitFor();
+    expect(await switchButton(page).count()).toBe(0);
     await sim.reset();
-    await moreTab(page).getByTestId('more-logout').click();
-    await page.getByTestId('login-submit').waitFor();
+    await logoutButton(page).click();
+    await loginScreen(page).submit.waitFor();
     const log = await sim.requests();
     expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${api('/tenants/bayan/director/logout')}`]);
-    expect(log[0]!.headers.authorization).toMatch(/^Bearer /);
+    expect(log[0].headers.authorization).toMatch(/^Bearer /);
     // Nothing is restored after a reload.
     await page.reload({ waitUntil: 'load' });
-    await page.getByTestId('login-submit').waitFor();
+    await loginScreen(page).submit.waitFor();
+  });
+
+  it('sends one sign-out for a double tap', async () => {
+    const page = await openAcademy(demo.single);
+    await openTab(page, 'المزيد');
+    await logoutButton(page).waitFor();
+    await sim.reset();
+    // Held, so that the second tap lands while the first sign-out is still on its way.
+    await sim.fault({ method: 'POST', path: api('/tenants/bayan/director/logout'), delayMs: 600 });
+    await logoutButton(page).dblclick();
+    await loginScreen(page).submit.waitFor();
+    const log = await sim.requests();
+    expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${api('/tenants/bayan/director/logout')}`]);
   });
 
   it('its shortcuts switch the shell tab, and every tab stays mounted', async () => {
-    const page = await openShell(demo.several);
-    const studentsTab = page.getByTestId('shell-tab-1');
+    const page = await openAcademy(demo.several, 'noor');
+    const studentsTab = shellTab(page, 'الطلاب').panel;
     await studentsTab.evaluate((el) => ((el as HTMLElement).dataset['probe'] = 'kept'));
-    await page.getByTestId('nav-more').click();
-    await moreTab(page).getByText('الطلاب', { exact: true }).click();
+    await openTab(page, 'المزيد');
+    await moreTab(page).getByRole('button', { name: 'الطلاب', exact: true }).click();
     await studentsTab.waitFor({ state: 'visible' });
     expect(await moreTab(page).isVisible()).toBe(false);
     expect(await studentsTab.getAttribute('data-probe')).toBe('kept');
-    expect(await page.getByTestId('nav-students').evaluate((b) => b.classList.contains('tab-selected'))).toBe(true);
-    await page.getByTestId('nav-more').click();
-    await moreTab(page).getByText('الدورات', { exact: true }).click();
-    await page.getByTestId('shell-tab-2').waitFor({ state: 'visible' });
+    expect(await shellTab(page, 'الطلاب').button.getAttribute('aria-selected')).toBe('true');
+    await openTab(page, 'المزيد');
+    await moreTab(page).getByRole('button', { name: 'الدورات', exact: true }).click();
+    await shellTab(page, 'الدورات').panel.waitFor({ state: 'visible' });
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, demo, screenshot, signIn, sim, useBrowser } from './harness';
+import { api, bodyOf, demo, isEnabled, loginScreen, picker, screenshot, shellTab, signIn, signInTo, sim, useBrowser } from './harness';
 
 const { open } = useBrowser();
 
-const pickerTitle = (page: Page) => page.getByText('اختر أكاديميتك');
-const shellNav = (page: Page) => page.getByTestId('nav-dashboard');
+const pickerTitle = (page: Page) => picker(page).title;
+const shellNav = (page: Page) => shellTab(page, 'الرئيسية').button;
 
 describe('signing in', () => {
   it('with several academies shows the picker, then opens the chosen one', async () => {
@@ -13,35 +13,34 @@ describe('signing in', () => {
     await screenshot(page, 'login');
     await signIn(page, `  ${demo.several} `);
     await pickerTitle(page).waitFor();
-    const cards = page.getByTestId('academy-card');
-    expect(await cards.count()).toBeGreaterThanOrEqual(3);
+    expect(await picker(page).cards.count()).toBeGreaterThanOrEqual(3);
     expect(await page.getByText(/^مرحباً /).textContent()).toMatch(/^مرحباً \S/);
     await screenshot(page, 'picker');
-    await cards.nth(1).click();
+    await picker(page).card('riyada').click();
     await shellNav(page).waitFor();
     await screenshot(page, 'shell');
 
     const log = await sim.requests();
     const login = log.find((r) => r.path === api('/director/login'))!;
     // The e-mail is sent trimmed, the password as typed, and no bearer on sign-in.
-    expect(JSON.parse(login.body!)).toEqual({ email: demo.several, password: demo.password });
+    expect(bodyOf(login)).toEqual({ email: demo.several, password: demo.password });
     expect(login.headers.authorization ?? null).toBeNull();
     expect(login.headers['content-type']).toMatch(/^application\/json/);
     expect(login.headers.accept).toBe('application/json');
     const select = log.find((r) => r.path === api('/director/select-academy'))!;
-    expect(Object.keys(JSON.parse(select.body!))).toEqual(['email', 'password', 'tenant_id']);
+    expect(Object.keys(bodyOf<object>(select))).toEqual(['email', 'password', 'tenant_id']);
     expect(select.headers.authorization ?? null).toBeNull();
     const dashboard = log.find((r) => r.path.endsWith('/director/dashboard'))!;
     expect(dashboard.method).toBe('GET');
     expect(dashboard.headers.authorization).toMatch(/^Bearer \S+/);
-    expect(dashboard.path).toBe(api(`/tenants/${JSON.parse(select.body!).tenant_id}/director/dashboard`));
+    expect(dashboard.path).toBe(api(`/tenants/${bodyOf<{ tenant_id: string }>(select).tenant_id}/director/dashboard`));
   });
 
   it('with one academy goes straight to the shell, the button busy until then', async () => {
     await sim.fault({ method: 'POST', path: api('/director/select-academy'), delayMs: 1500, times: 1 });
     const page = await open();
     await signIn(page, demo.single);
-    const button = page.getByTestId('login-submit');
+    const button = loginScreen(page).busySubmit;
     await page.waitForTimeout(600);
     expect(await button.evaluate((b) => b.hasAttribute('disabled') || (b as HTMLIonButtonElement).disabled)).toBe(true);
     expect(await button.locator('ion-spinner').count()).toBe(1);
@@ -52,14 +51,14 @@ describe('signing in', () => {
   it('with a wrong password shows the platform message, and the fields keep what was typed', async () => {
     const page = await open();
     await signIn(page, demo.several, 'wrong-password');
-    const error = page.getByTestId('login-error');
+    const { error, email, submit } = loginScreen(page);
     await error.waitFor();
     expect(await error.textContent()).toBe('بيانات الدخول غير صحيحة');
-    expect(await page.getByTestId('login-email').locator('input').inputValue()).toBe(demo.several);
+    expect(await email.inputValue()).toBe(demo.several);
     await screenshot(page, 'login-error');
     // A new attempt clears the box while it runs.
     await sim.fault({ method: 'POST', path: api('/director/login'), delayMs: 1200, times: 1 });
-    await page.getByTestId('login-submit').click();
+    await submit.click();
     await page.waitForTimeout(400);
     expect(await error.count()).toBe(0);
     await error.waitFor();
@@ -68,18 +67,18 @@ describe('signing in', () => {
   it('a refused choice of academy shows its text in a snack bar and keeps the picker', async () => {
     const page = await open();
     await signIn(page, demo.several);
-    await page.getByText('اختر أكاديميتك').waitFor();
+    await pickerTitle(page).waitFor();
     await sim.fault({ method: 'POST', path: api('/director/select-academy'), status: 200, body: { token: null }, times: 1 });
-    await page.getByTestId('academy-card').first().click();
+    await picker(page).card('noor').click();
     await page.locator('ion-toast').getByText('تعذّر فتح الأكاديمية').waitFor();
-    expect(await page.getByText('اختر أكاديميتك').count()).toBe(1);
+    expect(await pickerTitle(page).count()).toBe(1);
     await screenshot(page, 'picker-snackbar');
   });
 
   it('with an account without academies says so', async () => {
     const page = await open();
     await signIn(page, demo.none);
-    const error = page.getByTestId('login-error');
+    const { error } = loginScreen(page);
     await error.waitFor();
     expect(await error.textContent()).toBe('لا توجد أكاديمية مرتبطة بهذا الحساب');
   });
@@ -89,21 +88,18 @@ describe('signing in', () => {
     await sim.fault({ method: 'POST', path: api('/director/login'), kind: 'drop' });
     const page = await open();
     await signIn(page, demo.several);
-    const error = page.getByTestId('login-error');
+    const { error, submit } = loginScreen(page);
     await error.waitFor();
     expect(await error.textContent()).toBe('تعذّر الاتصال بالخادم، تحقق من الإنترنت');
-    expect(await page.getByTestId('login-submit').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await isEnabled(submit)).toBe(true);
   });
 });
 
 describe('the stored session', () => {
   it('is restored silently after a reload, into the same academy', async () => {
     const page = await open();
-    await signIn(page, demo.several);
-    await pickerTitle(page).waitFor();
-    await page.getByTestId('academy-card').nth(2).click();
-    await shellNav(page).waitFor();
-    const tenant = JSON.parse((await sim.requests()).find((r) => r.path === api('/director/select-academy'))!.body!).tenant_id;
+    await signInTo(page, demo.several, 'iqraa');
+    const tenant = await sim.chosenTenant();
 
     await sim.reset();
     await page.reload({ waitUntil: 'load' });
@@ -114,15 +110,12 @@ describe('the stored session', () => {
     // Then the shell's mounted tabs load, all in the restored academy.
     expect(paths.slice(2)).toContain(api(`/tenants/${tenant}/director/dashboard`));
     expect(paths.slice(2).every((p) => p.startsWith(api(`/tenants/${tenant}/director/`)))).toBe(true);
-    expect(JSON.parse(log[1]!.body!).tenant_id).toBe(tenant);
+    expect(bodyOf<{ tenant_id: string }>(log[1]).tenant_id).toBe(tenant);
   });
 
   it('holds no e-mail, password or token in the clear in the browser storage', async () => {
     const page = await open();
-    await signIn(page, demo.several);
-    await pickerTitle(page).waitFor();
-    await page.getByTestId('academy-card').first().click();
-    await shellNav(page).waitFor();
+    await signInTo(page, demo.several, 'noor');
     const token = (await sim.requests()).find((r) => r.path.endsWith('/dashboard'))!.headers.authorization!.slice(7);
 
     const dump = await page.evaluate(async () => {
@@ -135,7 +128,7 @@ describe('the stored session', () => {
       out.push(document.cookie);
       const bytesToText = (v: unknown): string => {
         if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
-        if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+        if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v);
         if (v && typeof v === 'object') return Object.values(v).map(bytesToText).join('|');
         return String(v);
       };
@@ -143,18 +136,18 @@ describe('the stored session', () => {
         const db = await new Promise<IDBDatabase>((res, rej) => {
           const r = indexedDB.open(name!);
           r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
+          r.onerror = () => rej(r.error ?? new Error('IndexedDB refused the request'));
         });
         for (const storeName of Array.from(db.objectStoreNames)) {
           const values = await new Promise<unknown[]>((res, rej) => {
             const r = db.transaction(storeName).objectStore(storeName).getAll();
             r.onsuccess = () => res(r.result);
-            r.onerror = () => rej(r.error);
+            r.onerror = () => rej(r.error ?? new Error('IndexedDB refused the request'));
           });
           const keys = await new Promise<IDBValidKey[]>((res, rej) => {
             const r = db.transaction(storeName).objectStore(storeName).getAllKeys();
             r.onsuccess = () => res(r.result);
-            r.onerror = () => rej(r.error);
+            r.onerror = () => rej(r.error ?? new Error('IndexedDB refused the request'));
           });
           out.push(...keys.map(String), ...values.map(bytesToText));
         }
@@ -171,11 +164,11 @@ describe('the stored session', () => {
     await signIn(page, demo.several);
     await pickerTitle(page).waitFor();
     await sim.reset();
-    await page.getByTestId('picker-logout').click();
-    await page.getByTestId('login-submit').waitFor();
+    await picker(page).logout.click();
+    await loginScreen(page).submit.waitFor();
     expect(await sim.requests()).toEqual([]);
     await page.reload({ waitUntil: 'load' });
-    await page.getByTestId('login-submit').waitFor();
+    await loginScreen(page).submit.waitFor();
     expect(await sim.requests()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from './navigation';
+import { useNavigator, useReportChange, type Navigator, type PlaceWatcher } from './navigation';
 import { NavigationStack } from './NavigationStack';
 
 afterEach(() => {
@@ -17,12 +17,13 @@ function Opener({ label, next }: { label: string; next: () => React.ReactElement
   const nav = useNavigator();
   const [got, setGot] = useState('—');
   const [count, setCount] = useState(0);
+  const open = async () => setGot(String(await nav.push(next())));
   return (
     <div>
       <span>{label}</span>
       <span data-testid={`${label}-result`}>{got}</span>
       <button onClick={() => setCount((c) => c + 1)}>{`${label}-count-${count}`}</button>
-      <button onClick={async () => setGot(String(await nav.push(next())))}>{`${label}-open`}</button>
+      <button onClick={() => void open()}>{`${label}-open`}</button>
     </div>
   );
 }
@@ -134,12 +135,15 @@ describe('the navigation stack', () => {
 
   it('goes back through history once when the stack leaves around a popToRoot', async () => {
     // A screen that signs out: the stack goes with the shell, and the screen also asks for the root.
-    let nav: ReturnType<typeof useNavigator> | undefined;
-    function Grab() {
-      nav = useNavigator();
+    let nav: Navigator | undefined;
+    function Grab({ grab }: { grab: (n: Navigator) => void }) {
+      const own = useNavigator();
+      useEffect(() => {
+        grab(own);
+      }, [grab, own]);
       return <span>top</span>;
     }
-    const view = render(<NavigationStack root={<Opener label="root" next={() => <Grab />} />} />);
+    const view = render(<NavigationStack root={<Opener label="root" next={() => <Grab grab={(n) => (nav = n)} />} />} />);
     fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
     await flush();
     const go = vi.spyOn(history, 'go');
@@ -151,5 +155,47 @@ describe('the navigation stack', () => {
     } finally {
       go.mockRestore();
     }
+  });
+
+  it('hands the caller’s watcher on to a replacement, and keeps a screen opened above it out of that place', async () => {
+    const heard: string[] = [];
+    const watcher: PlaceWatcher = { changed: () => heard.push('changed'), left: (how) => heard.push(how) };
+    function Reporter({ label }: { label: string }) {
+      const nav = useNavigator();
+      const report = useReportChange();
+      return (
+        <div>
+          <span>{label}</span>
+          <button onClick={report}>{`${label}-change`}</button>
+          <button onClick={() => nav.replace(<Reporter label={`${label}-bis`} />)}>{`${label}-swap`}</button>
+          <button onClick={() => void nav.push(<Reporter label={`${label}-above`} />)}>{`${label}-open`}</button>
+          <button onClick={() => nav.pop()}>{`${label}-close`}</button>
+        </div>
+      );
+    }
+    function Root() {
+      const nav = useNavigator();
+      return <button onClick={() => void nav.push(<Reporter label="top" />, watcher)}>root-open</button>;
+    }
+    render(<NavigationStack root={<Root />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'root-open' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'top-swap' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'top-bis-change' }));
+    // A screen the replacement opens reports to the replacement, which gave no watcher.
+    fireEvent.click(screen.getByRole('button', { name: 'top-bis-open' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'top-bis-above-change' }));
+    let popped = waitForPopState();
+    fireEvent.click(screen.getByRole('button', { name: 'top-bis-above-close' }));
+    await act(() => popped);
+    await flush();
+    expect(heard).toEqual(['replaced', 'changed']);
+    popped = waitForPopState();
+    fireEvent.click(screen.getByRole('button', { name: 'top-bis-close' }));
+    await act(() => popped);
+    await flush();
+    expect(heard).toEqual(['replaced', 'changed', 'closed']);
   });
 });

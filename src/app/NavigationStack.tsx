@@ -4,7 +4,7 @@
 // the Android back key close the top screen like the back arrow does.
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { NavigatorContext, type Navigator } from './navigation';
+import { NavigatorContext, PlaceContext, type Navigator, type PlaceWatcher } from './navigation';
 import './NavigationStack.css';
 
 interface Entry {
@@ -13,6 +13,8 @@ interface Entry {
   resolve: (result: unknown) => void;
   /** The result to hand back when this entry is popped. */
   result?: unknown;
+  /** The caller's watcher of this place; a replacement takes it over. */
+  watcher?: PlaceWatcher;
   phase: 'entering' | 'shown' | 'leaving';
 }
 
@@ -27,9 +29,14 @@ async function animate(enteringEl: HTMLElement, leavingEl: HTMLElement | undefin
 
 export function NavigationStack({ root }: { root: ReactElement }) {
   const [entries, setEntries] = useState<Entry[]>([]);
+  // The entries as last drawn, for the navigator's calls and the listeners.
   const entriesRef = useRef(entries);
-  entriesRef.current = entries;
+  useLayoutEffect(() => {
+    entriesRef.current = entries;
+  }, [entries]);
   const layers = useRef(new Map<number, HTMLDivElement>());
+  /** The phase whose transition each layer has begun, so that it runs once. */
+  const transitions = useRef(new Map<number, Entry['phase']>());
   const rootLayer = useRef<HTMLDivElement>(null);
   /** How many history entries this stack has added and not yet seen popped. */
   const historyDepth = useRef(0);
@@ -52,7 +59,10 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     setEntries((cur) =>
       cur.filter((e) => !removedIds.has(e.id) || e.id === top.id).map((e) => (e.id === top.id ? { ...e, phase: 'leaving' } : e)),
     );
-    for (const e of removed) if (e !== top) e.resolve(e.result);
+    for (const e of removed) {
+      e.watcher?.left('closed');
+      if (e !== top) e.resolve(e.result);
+    }
     top.resolve(top.result);
   }, []);
 
@@ -93,16 +103,18 @@ export function NavigationStack({ root }: { root: ReactElement }) {
 
   // Runs the transitions once a layer is in the DOM.
   useLayoutEffect(() => {
+    // A mark is dropped only once its layer is gone from what was drawn.
+    for (const id of transitions.current.keys()) if (!entries.some((e) => e.id === id)) transitions.current.delete(id);
     for (const e of entries) {
       const el = layers.current.get(e.id);
-      if (!el) continue;
+      if (!el || e.phase === 'shown' || transitions.current.get(e.id) === e.phase) continue;
+      transitions.current.set(e.id, e.phase);
+      const below = layerBelow(e.id);
       if (e.phase === 'entering') {
-        e.phase = 'shown';
-        const below = layerBelow(e.id);
-        void animate(el, below, 'forward').then(() => setEntries((cur) => [...cur]));
-      } else if (e.phase === 'leaving' && !el.dataset['leaving']) {
-        el.dataset['leaving'] = '1';
-        const below = layerBelow(e.id);
+        void animate(el, below, 'forward').then(() =>
+          setEntries((cur) => cur.map((x) => (x.id === e.id && x.phase === 'entering' ? { ...x, phase: 'shown' } : x))),
+        );
+      } else {
         below?.classList.remove('nav-covered');
         void animate(below ?? el, el, 'back').finally(() => setEntries((cur) => cur.filter((x) => x.id !== e.id)));
       }
@@ -111,9 +123,9 @@ export function NavigationStack({ root }: { root: ReactElement }) {
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push<T>(element: ReactElement) {
+      push<T>(element: ReactElement, watcher?: PlaceWatcher) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { id: nextId++, element, resolve: resolve as (r: unknown) => void, phase: 'entering' };
+          const entry: Entry = { id: nextId++, element, resolve: resolve as (r: unknown) => void, phase: 'entering', watcher };
           const depth = entriesRef.current.filter((e) => e.phase !== 'leaving').length + 1;
           history.pushState({ navDepth: depth }, '');
           historyDepth.current = depth;
@@ -131,9 +143,11 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         const list = entriesRef.current.filter((e) => e.phase !== 'leaving');
         const top = list[list.length - 1];
         if (!top) return;
-        // The caller hears now, as if the replaced screen had closed; the new screen answers nobody.
-        const entry: Entry = { id: nextId++, element, resolve: () => {}, phase: 'entering' };
+        // The caller hears now, as if the replaced screen had closed; the new
+        // screen answers nobody, but what it changes still reaches the caller.
+        const entry: Entry = { id: nextId++, element, resolve: () => {}, phase: 'entering', watcher: top.watcher };
         setEntries((cur) => cur.map((e) => (e.id === top.id ? entry : e)));
+        top.watcher?.left('replaced');
         top.resolve(undefined);
       },
       popToRoot() {
@@ -155,7 +169,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
   const covered = (i: number) => {
     // A layer is hidden once the layer above it has finished entering.
     const above = entries[i + 1];
-    return above !== undefined && above.phase === 'shown' && !layers.current.get(above.id)?.dataset['leaving'];
+    return above !== undefined && above.phase === 'shown';
   };
 
   return (
@@ -179,7 +193,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
             inert={e.id !== topId}
             data-testid="nav-layer"
           >
-            {e.element}
+            <PlaceContext.Provider value={e.watcher ?? null}>{e.element}</PlaceContext.Provider>
           </div>
         ))}
       </div>

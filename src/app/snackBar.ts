@@ -1,8 +1,10 @@
 // Snack bars for the whole app: one at a time, four seconds each, shown above
 // every screen so they outlive the screen that asked for them (a detail
-// screen that pops right after an action).
+// screen that pops right after an action). While the shell's tab bar shows,
+// they stand above it rather than over its labels.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import './snackBar.css';
 
 let current: HTMLIonToastElement | undefined;
 let queue: Promise<void> = Promise.resolve();
@@ -20,6 +22,10 @@ export function showSnackBar(message: string): Promise<void> {
       cssClass: 'snack-bar',
       layout: 'baseline',
     });
+    // Measured now, applied by the style sheet only while the bar shows: a
+    // snack bar of a screen that closes right after it moves up with the bar.
+    const lift = tabBarHeight();
+    if (lift > 0) toast.style.setProperty('--snack-bar-lift', `${lift}px`);
     current = toast;
     void toast.onDidDismiss().then(() => {
       if (current === toast) current = undefined;
@@ -27,6 +33,12 @@ export function showSnackBar(message: string): Promise<void> {
     await toast.present();
   });
   return queue;
+}
+
+/** How far the shell's tab bar reaches up from the bottom of the window; 0 without a shell. */
+function tabBarHeight(): number {
+  const bar = document.querySelector('.shell-nav');
+  return bar === null ? 0 : Math.max(0, Math.round(window.innerHeight - bar.getBoundingClientRect().top));
 }
 
 /** For components: the app's snack bar. */

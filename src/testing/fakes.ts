@@ -10,18 +10,20 @@ export class MemoryStore implements SecureStore {
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
-  async read(key: string) {
+  read(key: string) {
     this.log.push(`read ${key}`);
-    if (this.failReads) throw new Error('store unavailable');
-    return this.values.get(key) ?? null;
+    if (this.failReads) return Promise.reject(new Error('store unavailable'));
+    return Promise.resolve(this.values.get(key) ?? null);
   }
-  async write(key: string, value: string) {
+  write(key: string, value: string) {
     this.log.push(`write ${key}`);
     this.values.set(key, value);
+    return Promise.resolve();
   }
-  async delete(key: string) {
+  delete(key: string) {
     this.log.push(`delete ${key}`);
     this.values.delete(key);
+    return Promise.resolve();
   }
 }
 

@@ -67,7 +67,8 @@ async function setup(overrides: Partial<PagedListProps<Row>> = {}) {
       return complete;
     },
     async search(value: string, submit = true) {
-      const input = screen.getByPlaceholderText('بحث بالاسم أو البريد أو الهاتف') as HTMLInputElement;
+      // Found by its name: the hint it shows, not the "search text" Ionic gives it.
+      const input = screen.getByRole<HTMLInputElement>('searchbox', { name: 'بحث بالاسم أو البريد أو الهاتف' });
       fireEvent.input(input, { target: { value } });
       if (submit) fireEvent.keyDown(input, { key: 'Enter' });
       await settle();

@@ -14,14 +14,24 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { formatApiError } from '../api/errorMessages';
 import type { JsonObject } from '../api/json';
-import { useNavigator } from '../app/navigation';
+import { useNavigator, type PlaceWatcher } from '../app/navigation';
 import { readPage, valueAt, type PageMeta, type RecordReader } from '../models';
 import { ActiveFilterChip } from './ActiveFilterChip';
 import { EmptyListText } from './EmptyListText';
-import { useLoadTickets } from './loadTicket';
+import { useLoadTickets, type LoadCheck } from './loadTicket';
 import { LoadErrorView } from './LoadErrorView';
 import { useStatusFilterSheet, type FilterRow } from './StatusFilterSheet';
 import { useStillShown } from './useStillShown';
@@ -80,7 +90,11 @@ export const NEXT_PAGE_DISTANCE = 200;
 export interface PagedListHandle {
   /** Loads again from page 1 with the current search text and filters. */
   reload(): Promise<void>;
-  /** Pushes a screen and, when it is closed and the list is still shown, reloads from page 1. */
+  /**
+   * Pushes a screen and, when it is closed or replaced and the list is still
+   * shown, reloads from page 1; later again for what the screens that took
+   * its place changed.
+   */
   openAndReload(screen: ReactElement): Promise<void>;
 }
 
@@ -123,19 +137,8 @@ interface ListState<T> {
 
 const STATUS_CHIP_LABEL = 'الحالة: ';
 
-export function PagedList<T>(props: PagedListProps<T>) {
-  const { ref, children } = props;
-  const nav = useNavigator();
-  const stillShown = useStillShown();
-  const pickFilter = useStatusFilterSheet();
-
-  // The latest props, so that the stable callbacks below never act on stale ones.
-  const propsRef = useRef(props);
-  propsRef.current = props;
-
-  // State is read synchronously by the scroll guard, so it lives in a ref and
-  // every change asks for a new render.
-  const st = useRef<ListState<T>>({
+function emptyList<T>(): ListState<T> {
+  return {
     items: [],
     meta: null,
     isLoading: true,
@@ -144,15 +147,46 @@ export function PagedList<T>(props: PagedListProps<T>) {
     statusFilter: null,
     typeFilter: null,
     enabled: true,
+  };
+}
+
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { ref, children } = props;
+  const nav = useNavigator();
+  const stillShown = useStillShown();
+  const pickFilter = useStatusFilterSheet();
+
+  // The latest props, so that the stable callbacks below never act on stale ones.
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
   });
-  const [, setRenders] = useState(0);
+
+  // The view draws `list`. The loads and the scroll guard read the ref, which
+  // changes at once: a second movement before the next render sees the page
+  // the first one asked for.
+  const [list, setList] = useState<ListState<T>>(emptyList);
+  const st = useRef(list);
   const update = useCallback((patch: Partial<ListState<T>>) => {
     st.current = { ...st.current, ...patch };
-    setRenders((n) => n + 1);
+    setList(st.current);
   }, []);
 
   const [searchText, setSearchText] = useState('');
   const searchRef = useRef('');
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const { searchHint } = props;
+  // Ionic names the searchbar's own input "search text" and hands it no label
+  // of ours, so the hint, all the field shows, is set on it as its name.
+  useEffect(() => {
+    let current = true;
+    void searchbar.current?.getInputElement().then((input) => {
+      if (current) input.setAttribute('aria-label', searchHint);
+    });
+    return () => {
+      current = false;
+    };
+  }, [searchHint]);
 
   // A reply is applied only when no load from page 1 started after it, so an
   // overtaken reset or next page cannot mix old rows in.
@@ -160,9 +194,48 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const [settledLoads, setSettledLoads] = useState(0);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
-  const load = useCallback(
-    async ({ page = 1, reset = false }: { page?: number; reset?: boolean } = {}) => {
+  // One page asked for and, unless a later load overtook it, applied; the view
+  // already shows it loading. The reply is taken in the promise's callbacks.
+  const fetchInto = useCallback(
+    (page: number, reset: boolean, current: LoadCheck): Promise<void> => {
       const p = propsRef.current;
+      const request: PageRequest = {
+        page,
+        perPage: p.pageSize,
+        search: searchRef.current,
+        status: st.current.statusFilter,
+        type: st.current.typeFilter,
+      };
+      return new Promise<JsonObject>((resolve) => resolve(p.fetchPage(request)))
+        .then((reply) => {
+          if (!current()) return;
+          // This module flag counts as soon as the reply is in, even when its rows cannot be read.
+          if (p.moduleOff?.kind === 'fixed') st.current = { ...st.current, enabled: valueAt(reply, 'enabled') !== false };
+          const offMessage = p.moduleOff?.kind === 'reply' ? p.moduleOff.fallback : undefined;
+          const read = readPage(reply, p.record, { offMessage });
+          const patch: Partial<ListState<T>> = {
+            items: reset ? read.items : [...st.current.items, ...read.items],
+            meta: read.meta,
+            isLoading: false,
+            isLoadingMore: false,
+          };
+          if (p.moduleOff?.kind === 'reply') {
+            patch.enabled = read.enabled;
+            if (!read.enabled) patch.errorMessage = read.message ?? p.moduleOff.fallback;
+          }
+          update(patch);
+          setSettledLoads((n) => n + 1);
+        })
+        .catch((error: unknown) => {
+          if (!current()) return;
+          update({ errorMessage: formatApiError(error), isLoading: false, isLoadingMore: false });
+        });
+    },
+    [update],
+  );
+
+  const load = useCallback(
+    ({ page = 1, reset = false }: { page?: number; reset?: boolean } = {}): Promise<void> => {
       const current = reset ? tickets.start() : tickets.join();
       if (reset) {
         page = 1;
@@ -170,51 +243,23 @@ export function PagedList<T>(props: PagedListProps<T>) {
       } else {
         update({ isLoadingMore: true });
       }
-      try {
-        const reply = await p.fetchPage({
-          page,
-          perPage: p.pageSize,
-          search: searchRef.current,
-          status: st.current.statusFilter,
-          type: st.current.typeFilter,
-        });
-        if (!current()) return;
-        // This module flag counts as soon as the reply is in, even when its rows cannot be read.
-        if (p.moduleOff?.kind === 'fixed') st.current = { ...st.current, enabled: valueAt(reply, 'enabled') !== false };
-        const offMessage = p.moduleOff?.kind === 'reply' ? p.moduleOff.fallback : undefined;
-        const read = readPage(reply, p.record, { offMessage });
-        const patch: Partial<ListState<T>> = {
-          items: reset ? read.items : [...st.current.items, ...read.items],
-          meta: read.meta,
-          isLoading: false,
-          isLoadingMore: false,
-        };
-        if (p.moduleOff?.kind === 'reply') {
-          patch.enabled = read.enabled;
-          if (!read.enabled) patch.errorMessage = read.message ?? p.moduleOff.fallback;
-        }
-        update(patch);
-        setSettledLoads((n) => n + 1);
-      } catch (error) {
-        if (!current()) return;
-        update({ errorMessage: formatApiError(error), isLoading: false, isLoadingMore: false });
-      }
+      return fetchInto(page, reset, current);
     },
-    [tickets, update],
+    [tickets, update, fetchInto],
   );
 
-  const listShown = () => {
-    const s = st.current;
-    if (s.isLoading || s.items.length === 0) return false;
-    return !(propsRef.current.moduleOff?.kind === 'fixed' && !s.enabled);
-  };
-
-  const morePagesWanted = () => {
-    const s = st.current;
-    return !s.isLoadingMore && s.meta !== null && s.meta.currentPage < s.meta.lastPage && listShown();
-  };
-
   const onScroll = useCallback(async () => {
+    // Asked of the list as it stands at each step, not as the last render drew it.
+    const listShown = () => {
+      const s = st.current;
+      if (s.isLoading || s.items.length === 0) return false;
+      return !(propsRef.current.moduleOff?.kind === 'fixed' && !s.enabled);
+    };
+    const morePagesWanted = () => {
+      const s = st.current;
+      return !s.isLoadingMore && s.meta !== null && s.meta.currentPage < s.meta.lastPage && listShown();
+    };
+
     const content = contentRef.current;
     if (content === null || !morePagesWanted()) return;
     const read = propsRef.current.scrollMetrics ?? contentScrollMetrics;
@@ -222,7 +267,6 @@ export function PagedList<T>(props: PagedListProps<T>) {
     // Another movement may have started the next page while the metrics were read.
     if (!stillShown() || !morePagesWanted()) return;
     if (offset > maxExtent - NEXT_PAGE_DISTANCE) void load({ page: st.current.meta!.currentPage + 1 });
-    // morePagesWanted reads only refs, so the first render's copy serves every later call.
   }, [load, stillShown]);
 
   // A page that does not fill the screen cannot be scrolled, so after each
@@ -231,9 +275,10 @@ export function PagedList<T>(props: PagedListProps<T>) {
     if (settledLoads > 0) void onScroll();
   }, [settledLoads, onScroll]);
 
+  // The first load: the list starts out loading and empty.
   useEffect(() => {
-    void load({ reset: true });
-  }, [load]);
+    void fetchInto(1, true, tickets.start());
+  }, [tickets, fetchInto]);
 
   const opening = useRef(false);
   const openAndReload = useCallback(
@@ -241,11 +286,36 @@ export function PagedList<T>(props: PagedListProps<T>) {
       // One tap, one screen: a second tap while it opens is ignored.
       if (opening.current) return;
       opening.current = true;
+      // The list reloads when the screen it opened closes or gives way to
+      // another, whatever was done there. After that, the screens that took
+      // its place reload it only for what it has not shown yet: when they
+      // give way again (a new record), when they close after a change, or at
+      // once for a change that lands after they closed.
+      let answered = false;
+      let closed = false;
+      let unshown = false;
+      const reloadNow = () => {
+        unshown = false;
+        if (stillShown()) void load({ reset: true });
+      };
+      const watcher: PlaceWatcher = {
+        changed: () => {
+          unshown = true;
+          if (answered && closed) reloadNow();
+        },
+        left: (how) => {
+          if (how === 'closed') closed = true;
+          // The first leaving settles the push below, which reloads.
+          if (answered && (how === 'replaced' || unshown)) reloadNow();
+        },
+      };
       try {
-        await nav.push(screen);
+        await nav.push(screen, watcher);
       } finally {
         opening.current = false;
       }
+      answered = true;
+      unshown = false;
       if (stillShown()) await load({ reset: true });
     },
     [nav, load, stillShown],
@@ -277,7 +347,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     event.detail.complete();
   };
 
-  const s = st.current;
+  const s = list;
   const { chip, secondFilter, moduleOff, detailScreen } = props;
   const showStatusChip = chip !== undefined && s.statusFilter !== null;
   const showTypeChip = secondFilter !== undefined && s.typeFilter !== null;
@@ -309,6 +379,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   } else if (s.items.length > 0) {
     body = (
       <IonList className="paged-list-rows" lines="none">
+        {/* eslint-disable-next-line react-hooks/refs -- a row's `open` is its tap handler, never called while rows are drawn */}
         {s.items.map((item, i) => (
           // Pages only ever append, and a reload rebuilds the list, so the position is a stable key.
           <div className="paged-list-row" key={i}>
@@ -331,6 +402,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       <div className="paged-list-head">
         <div className="paged-list-search">
           <IonSearchbar
+            ref={searchbar}
             className="paged-list-searchbar"
             placeholder={props.searchHint}
             value={searchText}

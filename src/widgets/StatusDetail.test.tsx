@@ -250,7 +250,7 @@ describe('StatusDetail actions', () => {
     fireEvent.click(ionButton('موافقة'));
     const alert = await openDialog();
     if (how === 'cancel') fireEvent.click(within(alert).getByRole('button', { name: 'إلغاء' }));
-    else fireEvent.click(alert.closest('ion-alert')!.querySelector('ion-backdrop')!);
+    else fireEvent.click(screen.getByTestId('dialog-backdrop'));
     await dialogsGone();
     await settle();
     expect(t.approve.count).toBe(0);

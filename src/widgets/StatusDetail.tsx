@@ -2,15 +2,14 @@
 // id and shown as a card, a row of buttons that move it to another status,
 // and the screen's own actions, each confirmed by a snack bar.
 import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { formatApiError } from '../api/errorMessages';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../api/json';
 import type { RecordReader } from '../models';
 import { BackButton } from './BackButton';
 import type { ConfirmDialogOptions } from './ConfirmDialog';
-import { useLoadTickets } from './loadTicket';
 import { LoadErrorView } from './LoadErrorView';
 import { useAction } from './useAction';
+import { useScreenLoad } from './useScreenLoad';
 import './widgets.css';
 
 /**
@@ -75,41 +74,16 @@ export interface StatusDetailProps<T> {
   toolbarEnd?: (ctx: StatusDetailContext<T> | null) => ReactNode;
 }
 
-interface DetailState<T> {
-  detail: T | null;
-  isLoading: boolean;
-  errorMessage: string | null;
-}
-
 export function StatusDetail<T>(props: StatusDetailProps<T>) {
-  const { id } = props;
-  const tickets = useLoadTickets();
+  const { id, record } = props;
   const { isBusy, run } = useAction();
-
-  const propsRef = useRef(props);
-  propsRef.current = props;
-
-  const [state, setState] = useState<DetailState<T>>({ detail: null, isLoading: true, errorMessage: null });
-  const update = useCallback((patch: Partial<DetailState<T>>) => setState((s) => ({ ...s, ...patch })), []);
+  const [detail, setDetail] = useState<T | null>(null);
 
   // Only the newest load is applied, should a retry and a reload ever overlap.
-  const load = useCallback(async () => {
-    const current = tickets.start();
-    update({ isLoading: true, errorMessage: null });
-    const p = propsRef.current;
-    try {
-      const reply = await p.fetch(p.id);
-      if (!current()) return;
-      update({ detail: p.record.fromJson(reply), isLoading: false });
-    } catch (error) {
-      if (!current()) return;
-      update({ errorMessage: formatApiError(error), isLoading: false });
-    }
-  }, [tickets, update]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { isLoading, errorMessage, load } = useScreenLoad(
+    () => props.fetch(id),
+    (reply: JsonObject) => setDetail(record.fromJson(reply)),
+  );
 
   const runAction = useCallback(
     (send: () => Promise<unknown>, { successText, after, confirm }: DetailActionOptions): Promise<boolean> =>
@@ -119,16 +93,11 @@ export function StatusDetail<T>(props: StatusDetailProps<T>) {
         stayBusy: after === 'leave',
         // The reload shows its own outcome; the change itself has succeeded either way.
         apply:
-          after === 'reply'
-            ? (reply) => update({ detail: propsRef.current.record.fromJson(reply as JsonObject) })
-            : after === 'reload'
-              ? () => load()
-              : undefined,
+          after === 'reply' ? (reply) => setDetail(record.fromJson(reply as JsonObject)) : after === 'reload' ? () => load() : undefined,
       }),
-    [load, run, update],
+    [load, record, run],
   );
 
-  const { detail, isLoading, errorMessage } = state;
   const ctx: StatusDetailContext<T> | null = detail === null ? null : { id, detail, isBusy, load, runAction };
   const title = detail !== null && props.titleOf ? props.titleOf(detail) : props.titleWhileNone;
 

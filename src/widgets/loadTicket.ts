@@ -1,7 +1,7 @@
 // Loads of one screen can overlap (a retry and a pull, a reload on return from
 // a screen it opened) and their replies come back in any order: each load
 // takes a ticket, and only the newest one's reply is applied.
-import { useRef } from 'react';
+import { useState } from 'react';
 import { useStillShown } from './useStillShown';
 
 /** The check a load asks after each awaited step: false once its reply must be dropped. */
@@ -33,7 +33,6 @@ export function loadTickets(shown: () => boolean = () => true): LoadTickets {
 /** The tickets of a component's loads; a load is also dropped once the component is closed. */
 export function useLoadTickets(): LoadTickets {
   const stillShown = useStillShown();
-  const tickets = useRef<LoadTickets | null>(null);
-  tickets.current ??= loadTickets(stillShown);
-  return tickets.current;
+  const [tickets] = useState(() => loadTickets(stillShown));
+  return tickets;
 }

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatApiError } from '../api/errorMessages';
-import { useLoadTickets } from './loadTicket';
+import { useLoadTickets, type LoadCheck } from './loadTicket';
 
 /**
  * The load of a screen that shows one reply, or a few read one after the
@@ -22,27 +22,39 @@ export function useScreenLoad<T>(
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // The callbacks of the latest render, so `load` itself never changes.
   const latest = useRef({ fetch, apply });
-  latest.current = { fetch, apply };
+  useLayoutEffect(() => {
+    latest.current = { fetch, apply };
+  });
 
-  const load = useCallback(async () => {
+  // One load, from the view showing it as loading to its outcome. The outcome
+  // is set in the promise's callbacks, never before the first reply.
+  const finish = useCallback(
+    (current: LoadCheck): Promise<void> =>
+      new Promise<T | undefined>((resolve) => resolve(latest.current.fetch(current)))
+        .then((reply) => {
+          if (!current() || reply === undefined) return;
+          latest.current.apply(reply);
+          setIsLoading(false);
+        })
+        .catch((error: unknown) => {
+          if (!current()) return;
+          setErrorMessage(formatApiError(error));
+          setIsLoading(false);
+        }),
+    [],
+  );
+
+  const load = useCallback(() => {
     const current = tickets.start();
     setIsLoading(true);
     setErrorMessage(null);
-    try {
-      const reply = await latest.current.fetch(current);
-      if (!current() || reply === undefined) return;
-      latest.current.apply(reply);
-      setIsLoading(false);
-    } catch (error) {
-      if (!current()) return;
-      setErrorMessage(formatApiError(error));
-      setIsLoading(false);
-    }
-  }, [tickets]);
+    return finish(current);
+  }, [tickets, finish]);
 
+  // The first load: the state starts out loading, without an error.
   useEffect(() => {
-    void load();
-  }, [load]);
+    void finish(tickets.start());
+  }, [tickets, finish]);
 
   return { isLoading, errorMessage, load };
 }

@@ -41,9 +41,9 @@ async function askSuggestion(text: string, close: 'اقتراح' | 'إلغاء' 
   fireEvent.click(ionButton('اقتراح بالذكاء الاصطناعي'));
   const alert = await openDialog();
   expect(within(alert).getByText('اقتراح دورة بالذكاء الاصطناعي')).toBeInTheDocument();
-  const field = within(alert).getByRole('textbox');
+  const field = within(alert).getByRole('textbox', { name: 'صف الدورة والجمهور والأهداف' });
   expect(field.tagName).toBe('TEXTAREA');
-  expect(field.getAttribute('placeholder')).toBe('صف الدورة والجمهور والأهداف');
+  expect(field.closest('ion-textarea')).toHaveClass('textarea-fill-outline');
   fireEvent.input(field, { target: { value: text } });
   fireEvent.click(within(alert).getByRole('button', { name: close }));
   await dialogsGone();

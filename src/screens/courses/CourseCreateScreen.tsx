@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, sparklesOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { trimBlanks } from '../../api/trim';
 import { useNavigator } from '../../app/navigation';
 import { CourseDetail, CourseFormMeta } from '../../models';
@@ -56,7 +56,9 @@ export function CourseCreateScreen() {
 
   // Read by the awaited steps, which must see the form as it stands when they go on.
   const latest = useRef({ courseType, formMeta });
-  latest.current = { courseType, formMeta };
+  useLayoutEffect(() => {
+    latest.current = { courseType, formMeta };
+  });
 
   const { isLoading, errorMessage } = useScreenLoad(
     async () => CourseFormMeta.fromJson(await state.fetchCourseMeta()),
@@ -89,7 +91,8 @@ export function CourseCreateScreen() {
         },
         apply: (reply) => {
           const created = CourseDetail.fromJson(reply);
-          // The list behind hears now that this screen is gone, and reloads once.
+          // The list behind hears now that this screen is gone and reloads;
+          // closing the details reloads it again only after a change there.
           nav.replace(<CourseDetailScreen courseId={created.id} />);
         },
       },
@@ -97,7 +100,7 @@ export function CourseCreateScreen() {
   };
 
   const suggest = () => {
-    const field = dialogField('صف الدورة والجمهور والأهداف', { lines: 6 });
+    const field = dialogField('صف الدورة والجمهور والأهداف', { maxLines: 6 });
     // The field holds its text only once the dialog has closed.
     const input = () => trimBlanks(field.text);
     void run(() => state.aiSuggestCourse(input()), {
@@ -236,7 +239,8 @@ function DatePickerBody({ picker, onPick, onClose }: DatePickerProps & { picker:
     <div className="course-date-sheet">
       <IonDatetime
         presentation="date"
-        locale="ar-EG"
+        // Arabic month and weekday names with Latin digits, as every other number in the app.
+        locale="ar-u-nu-latn"
         firstDayOfWeek={6}
         min={pickerValue(range.min)}
         max={pickerValue(range.max)}

@@ -4,7 +4,7 @@
 import { IonButton, IonIcon, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator, useReportChange } from '../../app/navigation';
 import { CourseDetail } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
 import { InfoRow } from '../../widgets/InfoRow';
@@ -23,18 +23,33 @@ type MenuChoice = 'duplicate' | 'delete';
 export function CourseDetailScreen({ courseId }: { courseId: number }) {
   const state = useDirectorState();
   const nav = useNavigator();
+  // The course list shows status and existence; it hears of both changes,
+  // also when these details took the place of the screen it opened.
+  const reportChange = useReportChange();
   const [presentMenu] = useIonActionSheet();
   const menuOpen = useRef(false);
 
   const setStatus = (ctx: StatusDetailContext<CourseDetail>, status: string) =>
-    void ctx.runAction(() => state.updateCourseStatus(ctx.id, status), { successText: 'تم تحديث حالة الدورة', after: 'reload' });
+    void ctx.runAction(
+      async () => {
+        await state.updateCourseStatus(ctx.id, status);
+        reportChange();
+      },
+      { successText: 'تم تحديث حالة الدورة', after: 'reload' },
+    );
 
   const remove = async (ctx: StatusDetailContext<CourseDetail>) => {
-    const done = await ctx.runAction(() => state.deleteCourse(ctx.id), {
-      successText: 'تم حذف الدورة',
-      after: 'leave',
-      confirm: { title: 'حذف الدورة؟', text: 'لا يمكن التراجع عن هذا الإجراء.', confirmText: 'حذف', destructive: true },
-    });
+    const done = await ctx.runAction(
+      async () => {
+        await state.deleteCourse(ctx.id);
+        reportChange();
+      },
+      {
+        successText: 'تم حذف الدورة',
+        after: 'leave',
+        confirm: { title: 'حذف الدورة؟', text: 'لا يمكن التراجع عن هذا الإجراء.', confirmText: 'حذف', destructive: true },
+      },
+    );
     if (done) nav.pop(true);
   };
 
@@ -51,7 +66,8 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
       },
     );
     // The copy takes this screen's place, so back from it returns to what lay
-    // below; the list that opened the original reloads now, and not again.
+    // below; the list that opened the original reloads now, and again only
+    // for a change made in the copy.
     if (done) nav.replace(<CourseDetailScreen courseId={copyId} />);
   };
 

@@ -1,8 +1,9 @@
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { parseJson, type JsonObject } from '../../api/json';
+import { NavigationStack } from '../../app/NavigationStack';
 import { CourseListItem } from '../../models';
-import { renderScreen } from '../../testing/render';
-import { CourseTile } from './CoursesScreen';
+import { ionButton, pendingOperations, renderScreen, settle } from '../../testing/render';
+import { CourseTile, CoursesScreen } from './CoursesScreen';
 
 async function tile(json: string) {
   const onTap = vi.fn();
@@ -42,5 +43,32 @@ describe('a course row', () => {
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('[data-testid="course-thumb-placeholder"]')).not.toBeNull();
+  });
+});
+
+describe('the course list under the details it opened', () => {
+  afterEach(() => history.replaceState(null, ''));
+
+  it('reloads once on their return, and once more for a change that lands after they closed', async () => {
+    const { ops, state } = pendingOperations('fetchCourses', 'fetchCourse', 'updateCourseStatus');
+    const { container } = await renderScreen(<NavigationStack root={<CoursesScreen />} />, { state });
+    await settle();
+    await ops.fetchCourses.reply('{"data": [{"id": 103, "name_label": "التصميم", "status": "published"}], "meta": {}}');
+    fireEvent.click(container.querySelector('[data-testid="course-row"] ion-item')!);
+    await settle();
+    await ops.fetchCourse.reply('{"course": {"id": 103, "name_label": "التصميم", "status": "published"}}');
+    fireEvent.click(ionButton('أرشفة'));
+    await settle();
+    expect(ops.updateCourseStatus.count).toBe(1);
+
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    history.back();
+    await act(() => popped);
+    await settle();
+    expect(ops.fetchCourses.count).toBe(2);
+    // The archiving the closed details sent is accepted only now: the list has not shown it yet.
+    await ops.updateCourseStatus.reply('{}');
+    expect(ops.fetchCourses.count).toBe(3);
+    expect(ops.fetchCourses.calls.map((c) => c.args[0])).toEqual([1, 1, 1]);
   });
 });

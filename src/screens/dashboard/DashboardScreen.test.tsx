@@ -32,9 +32,20 @@ const months = ['يناير', 'فبراير', 'مارس', 'أبريل', 'ماي�
 const days = Array.from({ length: 30 }, (_, i) => `02-${String(i + 1).padStart(2, '0')}`);
 const weeks = ['01-19', '01-26', '02-02', '02-09', '02-16', '02-23', '03-02', '03-09'];
 
+/** A reply as the test writes it, before "@…" texts become reals. */
+type Written = string | number | boolean | null | Written[] | { [key: string]: Written };
+type Section = { [key: string]: Written };
+interface WrittenReply {
+  [key: string]: Written | undefined;
+  users: Section;
+  revenue: Section;
+  expenses: Section;
+  charts: Section;
+}
+
 /** A reply with every section filled, a few values in the loose forms the readers accept, and some empty series. */
-function knownReply(change: (r: Record<string, any>) => void = () => undefined): string {
-  const r: Record<string, any> = {
+function knownReply(change: (r: WrittenReply) => void = () => undefined): string {
+  const r: WrittenReply = {
     academy_name: 'النور كما تسمّيها المنصة',
     logo_url: 'https://noor.example.test/logo.png',
     dark_logo_url: 'https://noor.example.test/logo_dark.png',

@@ -126,7 +126,8 @@ describe('approving and rejecting', () => {
     expect(within(alert).getByText('رفض المعاملة')).toBeInTheDocument();
     const field = within(alert).getByRole('textbox', { name: 'سبب الرفض (اختياري)' });
     expect(field.tagName).toBe('TEXTAREA');
-    expect(field.getAttribute('placeholder')).toBe('سبب الرفض (اختياري)');
+    // Named by its label, which stays on show on the outline, not by a hint that goes once typing starts.
+    expect(field.closest('ion-textarea')).toHaveClass('textarea-fill-outline');
     expect(field.getAttribute('rows')).toBe('3');
     fireEvent.input(field, { target: { value: '  مكرر  ' } });
     fireEvent.click(within(alert).getByRole('button', { name: 'رفض' }));

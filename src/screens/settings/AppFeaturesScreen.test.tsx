@@ -21,14 +21,14 @@ const turn = async (key: string, checked: boolean) => {
   fireEvent(toggleOf(key), new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
   await settle();
 };
-const badgeSelect = () => document.querySelector('[data-testid="badge-select"]') as HTMLIonSelectElement | null;
+const badgeSelect = () => document.querySelector<HTMLIonSelectElement>('[data-testid="badge-select"]');
 const optionTexts = () => [...badgeSelect()!.querySelectorAll('ion-select-option')].map((o) => o.textContent);
 const choose = async (text: string) => {
   const option = [...badgeSelect()!.querySelectorAll('ion-select-option')].find((o) => o.textContent === text)!;
   fireEvent(
     badgeSelect()!,
     new CustomEvent('ionChange', {
-      detail: { value: option.getAttribute('value') ?? option.value },
+      detail: { value: option.getAttribute('value') ?? (option.value as unknown) },
       bubbles: true,
     }),
   );
@@ -135,8 +135,26 @@ describe('the app feature switches', () => {
     expect(toggleOf('consultations_enabled').checked).toBe(true);
     fireEvent.click(saveButton());
     await settle();
-    await t.save.reply('{"message": "ok"}');
+    await t.save.reply('{"message": "ok", "student_badges_registration_badge_id": 7}');
     expect(keys()).toEqual([]);
+    // With no flags held, a save would clear them all on the platform: neither button sends one.
+    expect([saveButton().disabled, barButton().disabled]).toEqual([true, true]);
+    fireEvent.click(saveButton());
+    fireEvent.click(barButton());
+    await settle();
+    expect(t.save.count).toBe(2);
+  });
+
+  it.each([
+    ['no "features"', '{"labels": {}}'],
+    ['a null "features"', '{"features": null}'],
+  ])('allow no save after a load with %s', async (_, reply) => {
+    const t = await open(reply);
+    expect(document.querySelector('[data-testid="features-error"]')).toBeNull();
+    expect([saveButton().disabled, barButton().disabled]).toEqual([true, true]);
+    fireEvent.click(saveButton());
+    await settle();
+    expect(t.save.count).toBe(0);
   });
 
   it('after a failed load show the error and allow no save', async () => {

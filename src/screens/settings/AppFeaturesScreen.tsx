@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState } from 'react';
-import { jsonEntries, type JsonObject } from '../../api/json';
+import { isJsonObject, jsonEntries, type JsonObject } from '../../api/json';
 import { toInt, toObject, toObjectList, toText, valueAt, type Json } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
 import { BackButton } from '../../widgets/BackButton';
@@ -53,6 +53,8 @@ export function featuresOf(reply: JsonObject): Map<string, boolean> {
   return new Map(jsonEntries(toObject(valueAt(reply, 'features'), 'features')).map(([k, v]) => [k, v === true] as const));
 }
 
+const carriesFlags = (reply: JsonObject): boolean => isJsonObject(valueAt(reply, 'features'));
+
 const textsOf = (reply: JsonObject, key: string): Map<string, string> =>
   new Map(jsonEntries(toObject(valueAt(reply, key), key)).map(([k, v]) => [k, toText(v)] as const));
 
@@ -64,9 +66,10 @@ export function AppFeaturesScreen() {
   const [featureDescriptions, setFeatureDescriptions] = useState<ReadonlyMap<string, string>>(new Map());
   const [badges, setBadges] = useState<readonly JsonObject[]>([]);
   const [registrationBadgeId, setRegistrationBadgeId] = useState<number | null>(null);
-  // Until a load has succeeded there is nothing to save: sending then would
-  // clear every flag and the registration badge on the platform.
-  const [hasLoaded, setHasLoaded] = useState(false);
+  // Saving is offered only while the screen holds the flags the platform
+  // last sent: before a successful load, or after a reply without them, a
+  // save would clear every flag and the registration badge there.
+  const [holdsFlags, setHoldsFlags] = useState(false);
 
   const { isLoading, errorMessage } = useScreenLoad(
     () => state.fetchAppFeatures(),
@@ -83,18 +86,19 @@ export function AppFeaturesScreen() {
       setFeatureDescriptions(read.descriptions);
       setBadges(read.badges);
       setRegistrationBadgeId(read.badgeId);
-      setHasLoaded(true);
+      setHoldsFlags(carriesFlags(reply));
     },
   );
 
   const save = () => {
-    if (!hasLoaded) return;
+    if (!holdsFlags) return;
     void run(() => state.updateAppFeatures(features, registrationBadgeId), {
       apply: (reply) => {
         const saved = featuresOf(reply);
         const savedBadgeId = wholeIdOf(valueAt(reply, 'student_badges_registration_badge_id'));
         setFeatures(saved);
         setRegistrationBadgeId(savedBadgeId);
+        setHoldsFlags(carriesFlags(reply));
       },
       successText: 'تم حفظ إعدادات التطبيقات',
     });
@@ -102,7 +106,7 @@ export function AppFeaturesScreen() {
 
   const toggle = (key: string, on: boolean) => setFeatures((cur) => new Map([...cur].map(([k, v]) => [k, k === key ? on : v] as const)));
 
-  const canSave = hasLoaded && !isBusy;
+  const canSave = holdsFlags && !isBusy;
   const saveText = isBusy ? 'جاري الحفظ…' : null;
   const showBadgeCard = BADGE_KEYS.some((k) => features.get(k) === true);
 
@@ -138,6 +142,8 @@ export function AppFeaturesScreen() {
               <div className="settings-card feature-card" key={key} data-testid="feature-card" data-key={key}>
                 <IonToggle
                   className="feature-toggle"
+                  // Named by its title; the description below it would otherwise run into the name.
+                  aria-label={featureLabels.get(key) ?? key}
                   checked={features.get(key) === true}
                   justify="space-between"
                   onIonChange={(e) => toggle(key, e.detail.checked)}

@@ -59,7 +59,7 @@ describe('the student details', () => {
     await t.fetch.reply('{"student": {"name": "ريم", "status": "active"}}');
     fireEvent.click(ionButton('حظر'));
     await settle();
-    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog', { hidden: true })).toBeNull();
     expect(t.send.call().args).toEqual([1011, 'banned']);
     await t.send.reply('{}');
     expect(t.fetch.count).toBe(2);

@@ -1,10 +1,12 @@
 // One student: contact, wallet, level, parent and enrolments, with the
 // buttons that activate, suspend or ban. A change reloads the student.
+import type { ReactNode } from 'react';
 import { StudentDetail } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
 import { InfoRow } from '../../widgets/InfoRow';
 import { StatusDetail } from '../../widgets/StatusDetail';
 import { progressShare, wholeNumber } from '../../format/numbers';
+import { addressPieces } from './studentFormat';
 import './StudentsScreen.css';
 
 const TARGETS = [
@@ -38,11 +40,11 @@ export function StudentDetailScreen({ id }: { id: number }) {
 }
 
 function StudentCard({ detail: d }: { detail: StudentDetail }) {
-  const row = (label: string, value: string) => <InfoRow label={label} value={value} labelWidth={90} align="center" />;
+  const row = (label: string, value: ReactNode) => <InfoRow label={label} value={value} labelWidth={90} align="center" />;
   return (
     <div data-testid="student-card">
       <h2 className="student-detail-name">{d.name}</h2>
-      {row('البريد', d.email)}
+      {row('البريد', <Address email={d.email} />)}
       {row('الهاتف', orDash(d.phone))}
       {row('الحالة', d.statusLabel)}
       {row('المحفظة', wholeNumber(d.walletBalance))}
@@ -50,6 +52,18 @@ function StudentCard({ detail: d }: { detail: StudentDetail }) {
       {row('ولي الأمر', d.studentParentName === '' ? '—' : `${d.studentParentName} · ${d.studentParentPhone}`)}
       {row('الدورات', `${d.coursesCount} · متوسط تقدم ${wholeNumber(d.avgProgress)}%`)}
     </div>
+  );
+}
+
+/** Written left to right; too long for its line, it breaks before the "@" rather than wherever the line ends. */
+function Address({ email }: { email: string }) {
+  const [local, ...domain] = addressPieces(email);
+  return (
+    <span dir="ltr">
+      {local}
+      {domain.length > 0 && <wbr />}
+      {domain}
+    </span>
   );
 }
 

@@ -1,4 +1,4 @@
-import { avatarLetter } from './studentFormat';
+import { addressPieces, avatarLetter } from './studentFormat';
 
 describe('avatarLetter', () => {
   it.each([
@@ -14,5 +14,18 @@ describe('avatarLetter', () => {
     [' ريم', ' '],
   ])('%j gives %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('addressPieces', () => {
+  it.each([
+    ['abderrahmane.saadi47@gmail.com', ['abderrahmane.saadi47', '@gmail.com']],
+    // a quoted local part may hold an "@" of its own; the domain follows the last one
+    ['"a@b"@example.dz', ['"a@b"', '@example.dz']],
+    ['no-address', ['no-address']],
+    ['@domain.only', ['@domain.only']],
+    ['', ['']],
+  ])('%j gives %j', (email, pieces) => {
+    expect(addressPieces(email)).toEqual(pieces);
   });
 });
