@@ -1,5 +1,5 @@
 // Starts the platform simulator and the app's development server together.
-// The app's API root (.env) points at the simulator's default port.
+// The app's API root (.env.development) points at the simulator's default port.
 //
 // Each child runs in a process group of its own, so stopping it reaches what
 // it started too: `npx vite` leaves Vite as its own child, which a signal to
