@@ -2,17 +2,7 @@
 // built on. A screen gives its operation, record, texts and status rows and
 // draws its own rows; loading, paging, filters, pull to refresh and the
 // empty and error states are all here.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonList, IonSearchbar, IonSpinner } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
 import {
   useCallback,
@@ -36,6 +26,7 @@ import { LoadErrorView } from './LoadErrorView';
 import { useStatusFilterSheet, type FilterRow } from './StatusFilterSheet';
 import { useStillShown } from './useStillShown';
 import './widgets.css';
+import { PullToRefresh } from './PullToRefresh';
 
 /** What one load asks the screen's list operation for. */
 export interface PageRequest {
@@ -342,11 +333,6 @@ export function PagedList<T>(props: PagedListProps<T>) {
     void load({ reset: true });
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load({ reset: true });
-    event.detail.complete();
-  };
-
   const s = list;
   const { chip, secondFilter, moduleOff, detailScreen } = props;
   const showStatusChip = chip !== undefined && s.statusFilter !== null;
@@ -447,9 +433,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
         )}
       </div>
       <IonContent ref={contentRef} className="paged-list-content" scrollEvents onIonScroll={() => void onScroll()}>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onPull={() => load({ reset: true })} />
         {body}
         {children}
       </IonContent>

@@ -1,11 +1,11 @@
 // The detail screen every record of a list opens: the record loaded by its
 // id and shown as a card, a row of buttons that move it to another status,
 // and the screen's own actions, each confirmed by a snack bar.
-import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../api/json';
 import type { RecordReader } from '../models';
-import { BackButton } from './BackButton';
+import { ScreenBar } from './ScreenBar';
 import type { ConfirmDialogOptions } from './ConfirmDialog';
 import { LoadErrorView } from './LoadErrorView';
 import { useAction } from './useAction';
@@ -136,15 +136,7 @@ export function StatusDetail<T>(props: StatusDetailProps<T>) {
 
   return (
     <div className="ion-page status-detail">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {props.toolbarEnd && <IonButtons slot="end">{props.toolbarEnd(ctx)}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={title} end={props.toolbarEnd?.(ctx)} />
       <IonContent>{body}</IonContent>
     </div>
   );

@@ -3,10 +3,8 @@
 // course replaces this screen with its details.
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -16,8 +14,6 @@ import {
   IonSelectOption,
   IonSpinner,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, sparklesOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -25,7 +21,7 @@ import { trimBlanks } from '../../api/trim';
 import { useNavigator } from '../../app/navigation';
 import { CourseDetail, CourseFormMeta } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
-import { BackButton } from '../../widgets/BackButton';
+import { ScreenBar } from '../../widgets/ScreenBar';
 import { dialogField } from '../../widgets/ConfirmDialog';
 import { useAction } from '../../widgets/useAction';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
@@ -183,14 +179,7 @@ export function CourseCreateScreen() {
 
   return (
     <div className="ion-page course-create">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>دورة جديدة</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title="دورة جديدة" />
       <IonContent>{body}</IonContent>
     </div>
   );

@@ -1,38 +1,20 @@
 // Tab 0 of the home shell: the academy's figures, drawn from the summary that
 // DirectorState holds. The screen keeps no data of its own; it re-renders on
 // every notification and only ever asks the state to load again.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { type ReactNode } from 'react';
 import { academyAddress } from '../../api/config';
 import { useDirector } from '../../state/DirectorContext';
 import { LoadErrorView } from '../../widgets/LoadErrorView';
-import { useStillShown } from '../../widgets/useStillShown';
 import { AcademyLogo, logoOf, SummaryView } from './DashboardSummaryView';
 import './DashboardScreen.css';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 
 export function DashboardScreen() {
   const state = useDirector();
-  const stillShown = useStillShown();
   const summary = state.dashboard;
   const academy = state.selectedAcademy;
-
-  const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
-    // Not held back while a load runs: each load ends on its own.
-    await state.loadDashboard();
-    if (stillShown()) event.detail.complete();
-  };
 
   // The attendance scanner's button goes in front of the refresh button once that screen exists.
   const actions = [
@@ -80,9 +62,8 @@ export function DashboardScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="dash-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* Not held back while a load runs: each load ends on its own. */}
+        <PullToRefresh onPull={() => state.loadDashboard()} />
         {body}
       </IonContent>
     </div>

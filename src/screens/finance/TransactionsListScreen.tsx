@@ -1,11 +1,11 @@
 // Deposits or transactions as a paged list; a record the director may still
 // review has a marked row.
-import { IonButtons, IonCard, IonHeader, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { wholeNumber } from '../../format/numbers';
 import { TxListItem } from '../../models';
 import type { DirectorState } from '../../state/DirectorState';
 import { useDirectorState } from '../../state/DirectorContext';
-import { BackButton } from '../../widgets/BackButton';
+import { ScreenBar } from '../../widgets/ScreenBar';
 import { PagedList, type PageRequest, type SecondFilter } from '../../widgets/PagedList';
 import { StatusPill, pillToneOf } from '../../widgets/StatusPill';
 import { TransactionDetailScreen } from './TransactionDetailScreen';
@@ -37,14 +37,7 @@ export function TransactionsListScreen({ mode }: { mode: TxListMode }) {
   const deposits = isDepositsMode(mode);
   return (
     <div className="ion-page transactions-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{deposits ? 'الإيداعات' : 'المعاملات'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title={deposits ? 'الإيداعات' : 'المعاملات'} />
       <PagedList<TxListItem>
         fetchPage={fetchPageOf(state, mode)}
         record={TxListItem}

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '../../app/ionicCore';
-import { eyeOffOutline, eyeOutline, shieldCheckmark } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, shieldCheckmark } from './LoginScreen.icons';
 import { useRef, useState } from 'react';
 import { useDirector } from '../../state/DirectorContext';
 import { preloadAfterLogin } from '../../app/lazyScreens';
@@ -40,7 +40,7 @@ export function LoginScreen() {
             </div>
             <div className="login-card-body">
               <p className="login-hint">سجّل دخولك بنفس بيانات لوحة تحكم أكاديميتك على Morvexa</p>
-              {/* The label stands above the pill, outside the field, so it names the native input itself. */}
+              {/* Each label stands above its pill, outside the field, and names the native input by its id; a tap on it focuses the field. */}
               <label id="login-email-label" className="login-label" onClick={() => void emailField.current?.setFocus()}>
                 البريد الإلكتروني
               </label>

@@ -1,23 +1,12 @@
 // The academy's optional modules, switched on and off on a local copy and
 // sent whole with one save, with the badge new students receive when badges
 // are on. Flags the app has no switch for are kept and sent back unchanged.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { isJsonObject, jsonEntries, type JsonObject } from '../../api/json';
 import { toInt, toObject, toObjectList, toText, valueAt, type Json } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
-import { BackButton } from '../../widgets/BackButton';
+import { ScreenBar } from '../../widgets/ScreenBar';
 import { useAction } from '../../widgets/useAction';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import './settings.css';
@@ -112,19 +101,14 @@ export function AppFeaturesScreen() {
 
   return (
     <div className="ion-page app-features-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>إعدادات التطبيقات</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="app-features-bar-save" data-testid="features-bar-save" disabled={isLoading || !canSave} onClick={save}>
-              {saveText ?? 'حفظ'}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar
+        title="إعدادات التطبيقات"
+        end={
+          <IonButton className="app-features-bar-save" data-testid="features-bar-save" disabled={isLoading || !canSave} onClick={save}>
+            {saveText ?? 'حفظ'}
+          </IonButton>
+        }
+      />
       <IonContent>
         {isLoading ? (
           <div className="centered-fill" data-testid="features-spinner">

@@ -1,12 +1,12 @@
 // The director's password. A changed password ends the session on the
 // device, since the stored one no longer signs in.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useSnackBar } from '../../app/snackBar';
 import { useDirectorState } from '../../state/DirectorContext';
-import { BackButton } from '../../widgets/BackButton';
+import { ScreenBar } from '../../widgets/ScreenBar';
 import { inputText } from '../../widgets/inputText';
 import { useAction } from '../../widgets/useAction';
 import './settings.css';
@@ -39,14 +39,7 @@ export function ChangePasswordScreen() {
 
   return (
     <div className="ion-page change-password-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>تغيير كلمة المرور</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title="تغيير كلمة المرور" />
       <IonContent>
         <div className="settings-form">
           <IonInput

@@ -1,10 +1,10 @@
 // The director's own names and phone.
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { trimBlanks } from '../../api/trim';
 import { useNavigator } from '../../app/navigation';
 import { useDirectorState } from '../../state/DirectorContext';
-import { BackButton } from '../../widgets/BackButton';
+import { ScreenBar } from '../../widgets/ScreenBar';
 import { inputText } from '../../widgets/inputText';
 import { useAction } from '../../widgets/useAction';
 import './settings.css';
@@ -34,14 +34,7 @@ export function EditProfileScreen(props: EditProfileScreenProps) {
 
   return (
     <div className="ion-page edit-profile-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>الملف الشخصي</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title="الملف الشخصي" />
       <IonContent>
         <div className="settings-form">
           <p className="settings-form-email" data-testid="profile-email">

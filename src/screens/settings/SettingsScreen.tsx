@@ -1,25 +1,12 @@
 // The academy's settings overview in read-only cards; it opens the profile
 // and the password screens.
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { chevronBack, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { SettingsOverview } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
-import { BackButton } from '../../widgets/BackButton';
+import { ScreenBar } from '../../widgets/ScreenBar';
 import { InfoRow } from '../../widgets/InfoRow';
 import { LoadErrorView } from '../../widgets/LoadErrorView';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
@@ -28,6 +15,7 @@ import { fixed, progressShare, wholeNumber } from '../../format/numbers';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import './settings.css';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 
 const FALLBACK_LOGO = 'assets/branding/logo_dark.png';
 
@@ -63,11 +51,6 @@ export function SettingsScreen() {
     (reply) => setOverview(SettingsOverview.fromJson(reply)),
   );
 
-  const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    if (stillShown()) event.detail.complete();
-  };
-
   const editProfile = async (o: SettingsOverview) => {
     await nav.push(<EditProfileScreen nameAr={o.nameAr} nameFr={o.nameFr} phone={o.profilePhone} email={o.profileEmail} />);
     // Saved or not: the overview is read again.
@@ -95,18 +78,9 @@ export function SettingsScreen() {
 
   return (
     <div className="ion-page settings-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>الإعدادات</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar title="الإعدادات" />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onPull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onPull={load} />
         {body}
       </IonContent>
     </div>

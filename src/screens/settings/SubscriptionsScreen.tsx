@@ -1,28 +1,15 @@
 // The academy's own subscriptions to the platform, in two tabs: activation
 // plans and live-broadcast packages. Read only: each card is the platform's
 // object as it came, shown key by key.
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
 import { useRef, useState, type TouchEvent } from 'react';
 import type { JsonObject } from '../../api/json';
 import { toObjectList, toText, valueAt } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
-import { BackButton } from '../../widgets/BackButton';
+import { ScreenBar } from '../../widgets/ScreenBar';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
-import { useStillShown } from '../../widgets/useStillShown';
 import './settings.css';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 
 const TABS = [
   { label: 'تفعيل المنصة', empty: 'لا توجد اشتراكات تفعيل للمنصة' },
@@ -36,7 +23,6 @@ const clampTab = (tab: number) => (tab >= 1 ? 1 : 0);
 
 export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
   const state = useDirectorState();
-  const stillShown = useStillShown();
   const [tabs, setTabs] = useState(() => clampTab(initialTab));
   const [platformSubscriptions, setPlatformSubscriptions] = useState<readonly JsonObject[]>([]);
   const [liveBroadcastSubscriptions, setLiveBroadcastSubscriptions] = useState<readonly JsonObject[]>([]);
@@ -58,11 +44,6 @@ export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
       setLiveBroadcastSubscriptions(liveList);
     },
   );
-
-  const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    if (stillShown()) event.detail.complete();
-  };
 
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
@@ -86,13 +67,7 @@ export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
 
   return (
     <div className="ion-page subscriptions-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>الاشتراكات</IonTitle>
-        </IonToolbar>
+      <ScreenBar title="الاشتراكات">
         <IonToolbar className="subscriptions-tabs-bar">
           <IonSegment className="subscriptions-tabs" value={String(tabs)} onIonChange={(e) => setTabs(e.detail.value === '1' ? 1 : 0)}>
             {TABS.map((tab, i) => (
@@ -102,12 +77,10 @@ export function SubscriptionsScreen({ initialTab }: { initialTab: number }) {
             ))}
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </ScreenBar>
       <IonContent>
         {/* An empty tab cannot be pulled: only leaving and reopening loads it again. */}
-        <IonRefresher slot="fixed" disabled={isLoading || shownList.length === 0} onIonRefresh={(e) => void onPull(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={isLoading || shownList.length === 0} onPull={load} />
         {isLoading ? (
           <div className="centered-fill" data-testid="subscriptions-spinner">
             <IonSpinner name="circular" />
