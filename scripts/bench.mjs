@@ -1,4 +1,6 @@
-// Production bundle sizes and cold-start time of the login screen.
+// Production bundle sizes and cold-start time of the login screen, against
+// two floors: a page with a plain HTML button, and one whose module script
+// adds the button.
 //
 //   npm run bench                  build, then measure (7 runs of each page)
 //   npm run bench -- --no-build    measure the existing dist/
@@ -8,7 +10,7 @@
 // Figures are printed and written to bench-out/bench.json. Nothing here
 // judges them: slowness never makes the exit status fail.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -117,7 +119,7 @@ function staticImports(file, code) {
   try {
     program = parseAst(code);
   } catch (e) {
-    throw new Error(`cannot parse ${file}: ${e.message}`);
+    throw new Error(`cannot parse ${file}: ${e.message}`, { cause: e });
   }
   const sources = [];
   for (const node of program.body) {
@@ -218,12 +220,55 @@ function printSizes(dist, sizes) {
 
 // ---------------------------------------------------------------- cold start
 
-const BLANK_HTML = `<!doctype html>
+// The two floors the app is measured against. Both ask for the same button
+// the app's ready check looks for. The plain page has it in its HTML; the
+// module page makes it from its one module script, so it also pays for
+// fetching, parsing and running a script before its first frame, as any
+// app built from modules must.
+const FLOOR_HEAD = `<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`;
+export const FLOOR_PAGES = Object.freeze({
+  blank: {
+    'index.html': `<!doctype html>
 <html lang="ar" dir="rtl">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head>
+<head>${FLOOR_HEAD}<title>blank</title></head>
 <body><button data-testid="login-submit">دخول</button></body>
 </html>
-`;
+`,
+  },
+  module: {
+    'index.html': `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>${FLOOR_HEAD}<title>module</title><script type="module" src="./button.js"></script></head>
+<body></body>
+</html>
+`,
+    'button.js': `const button = document.createElement('button');
+button.dataset.testid = 'login-submit';
+button.textContent = 'دخول';
+document.body.append(button);
+`,
+  },
+});
+const FLOOR_LABELS = { blank: 'plain HTML button', module: 'module-script button' };
+
+/**
+ * One folder for the static server: the app at its root, as it is deployed,
+ * and each floor page in a folder of its own beside it. One server serves all
+ * of them, so no page gets a different server, origin or connection to it.
+ */
+export async function benchRoot(dist) {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'bench-root-'));
+  await cp(dist, root, { recursive: true });
+  const urls = {};
+  for (const [kind, files] of Object.entries(FLOOR_PAGES)) {
+    const folder = `bench-floor-${kind}`;
+    if (existsSync(path.join(root, folder))) throw new Error(`${dist} already has a ${folder} folder`);
+    await mkdir(path.join(root, folder));
+    for (const [name, text] of Object.entries(files)) await writeFile(path.join(root, folder, name), text);
+    urls[kind] = `${folder}/`;
+  }
+  return { root, paths: { app: '', ...urls } };
+}
 
 // Runs in the page on every animation frame until it returns a number.
 function loginButtonReady(kind) {
@@ -235,7 +280,7 @@ function loginButtonReady(kind) {
     if (el.localName !== 'ion-button') return false;
     if (!el.classList.contains('hydrated') || el.hasAttribute('disabled')) return false;
     if (!el.shadowRoot || !el.shadowRoot.querySelector('button')) return false;
-  }
+  } else if (el.disabled) return false;
   return performance.now();
 }
 
@@ -279,13 +324,28 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (v) => (v === null ? 'not found' : `${v.toFixed(1)} ms`);
+const times = (v) => (v === null ? 'n/a' : `${v.toFixed(2)}×`);
+
+/** Medians of every page's runs, and the app's median over each floor's. */
+export function summarise(results) {
+  const medianOf = (kind) => median(results[kind].map((r) => r.ms));
+  const medianAppMs = medianOf('app');
+  const over = (floor) => (medianAppMs !== null && floor ? medianAppMs / floor : null);
+  const medianBlankMs = medianOf('blank');
+  const medianModuleMs = medianOf('module');
+  return { medianAppMs, medianBlankMs, medianModuleMs, ratio: over(medianBlankMs), moduleRatio: over(medianModuleMs) };
+}
+
+/** The order of the pages in run `i`: each page goes first in turn, so none always starts on a machine the others have warmed. */
+export function runOrder(kinds, i) {
+  const shift = i % kinds.length;
+  return [...kinds.slice(shift), ...kinds.slice(0, shift)];
+}
 
 async function reportColdStart(dist, runs) {
   const { chromium } = await import('playwright-core');
-  const blankDir = await mkdtemp(path.join(os.tmpdir(), 'bench-blank-'));
-  await writeFile(path.join(blankDir, 'index.html'), BLANK_HTML);
-  const app = await serveStatic(dist);
-  const blank = await serveStatic(blankDir);
+  const { root, paths } = await benchRoot(dist);
+  const server = await serveStatic(root);
   let browser;
   try {
     browser = await chromium.launch({
@@ -294,45 +354,34 @@ async function reportColdStart(dist, runs) {
       args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
     });
     console.log(
-      `\nCold start to a usable login button (${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ${runs} runs each, Chromium ${browser.version()})`,
+      `\nCold start to a usable login button (${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, ${runs} interleaved runs each, Chromium ${browser.version()})`,
     );
-    const results = { app: [], blank: [] };
+    const kinds = ['app', 'blank', 'module'];
+    const results = { app: [], blank: [], module: [] };
     for (let i = 1; i <= runs; i++) {
-      for (const [kind, server] of [
-        ['app', app],
-        ['blank', blank],
-      ]) {
-        const r = await coldStart(browser, server.url, kind);
+      for (const kind of runOrder(kinds, i - 1)) {
+        const r = await coldStart(browser, server.url + paths[kind], kind);
         results[kind].push(r);
         const notes = [];
         if (r.foreign.length) notes.push(`other origins: ${r.foreign.join(', ')}`);
         if (r.errors.length) notes.push(`page errors: ${r.errors.length} (first: ${r.errors[0]})`);
         console.log(
-          `  run ${pad(i, 2)}  ${kind.padEnd(5)} ${pad(ms(r.ms), 12)}  ${pad(r.requests, 3)} requests${notes.length ? '  ' + notes.join('; ') : ''}`,
+          `  run ${pad(i, 2)}  ${kind.padEnd(6)} ${pad(ms(r.ms), 12)}  ${pad(r.requests, 3)} requests${notes.length ? '  ' + notes.join('; ') : ''}`,
         );
       }
     }
-    const appMedian = median(results.app.map((r) => r.ms));
-    const blankMedian = median(results.blank.map((r) => r.ms));
-    const found = (kind) => results[kind].filter((r) => r.ms !== null).length;
-    console.log(`\n  median app   ${pad(ms(appMedian), 12)}  (${found('app')}/${runs} runs found the button)`);
-    console.log(`  median blank ${pad(ms(blankMedian), 12)}  (${found('blank')}/${runs} runs found the button)`);
-    const ratio = appMedian !== null && blankMedian ? appMedian / blankMedian : null;
-    console.log(`  app / blank  ${pad(ratio === null ? 'n/a' : `${ratio.toFixed(2)}×`, 12)}`);
-    return {
-      chromium: browser.version(),
-      runs,
-      app: results.app,
-      blank: results.blank,
-      medianAppMs: appMedian,
-      medianBlankMs: blankMedian,
-      ratio,
-    };
+    const summary = summarise(results);
+    const found = (kind) => `${results[kind].filter((r) => r.ms !== null).length}/${runs} runs found the button`;
+    console.log(`\n  median app                   ${pad(ms(summary.medianAppMs), 12)}  (${found('app')})`);
+    console.log(`  median ${FLOOR_LABELS.blank.padEnd(21)} ${pad(ms(summary.medianBlankMs), 12)}  (${found('blank')})`);
+    console.log(`  median ${FLOOR_LABELS.module.padEnd(21)} ${pad(ms(summary.medianModuleMs), 12)}  (${found('module')})`);
+    console.log(`  app / ${FLOOR_LABELS.blank.padEnd(22)} ${pad(times(summary.ratio), 12)}`);
+    console.log(`  app / ${FLOOR_LABELS.module.padEnd(22)} ${pad(times(summary.moduleRatio), 12)}`);
+    return { chromium: browser.version(), runs, ...results, ...summary };
   } finally {
     await browser?.close();
-    await app.close();
-    await blank.close();
-    await rm(blankDir, { recursive: true, force: true });
+    await server.close();
+    await rm(root, { recursive: true, force: true });
   }
 }
 
@@ -342,7 +391,10 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.build) {
     console.log('$ npx vite build');
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+    // Only the login screen is measured, before any request is sent, so the
+    // simulator's address serves; a build given no address stops.
+    const env = { ...process.env, VITE_API_ROOT: 'http://127.0.0.1:8787/api/mobile/v1' };
+    const build = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env });
     if (build.status !== 0) {
       console.error(`vite build failed (exit ${build.status ?? build.signal})`);
       process.exit(1);

@@ -1,11 +1,12 @@
 // node --test scripts/
-import { test, before, after } from 'node:test';
+import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, readFile, writeFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bundleSizes } from './bench.mjs';
+import { benchRoot, bundleSizes, runOrder, summarise } from './bench.mjs';
+import { serveStatic } from './static-server.mjs';
 
 let dist;
 const contents = {};
@@ -107,5 +108,87 @@ test('sizes are the raw bytes and their gzip at level 9, lists largest first', a
   assert.deepEqual(sizes.totals.font, {
     files: 2,
     ...total(['assets/alexandria.woff2', 'assets/alexandria.woff']),
+  });
+});
+
+describe('the pages measured side by side', () => {
+  let root;
+  let server;
+  let pagePaths;
+  before(async () => {
+    ({ root, paths: pagePaths } = await benchRoot(dist));
+    server = await serveStatic(root);
+  });
+  after(async () => {
+    await server?.close();
+    if (root) await rm(root, { recursive: true, force: true });
+  });
+  const get = async (urlPath) => {
+    const res = await fetch(new URL(urlPath, server.url));
+    return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), text: await res.text() };
+  };
+
+  test('the app stays at the root, as built, and the built folder is left alone', async () => {
+    assert.equal(pagePaths.app, '');
+    assert.equal((await get('/')).text, await readFile(path.join(dist, 'index.html'), 'utf8'));
+    assert.equal((await get('/assets/entry.js')).text, contents['assets/entry.js'].toString());
+    assert.deepEqual(await readdir(dist).then((l) => l.filter((n) => n.startsWith('bench-floor'))), []);
+  });
+
+  test('the plain floor has its button in the HTML; the module floor makes it from its one module script', async () => {
+    const plain = await get('/' + pagePaths.blank);
+    assert.match(plain.text, /<button data-testid="login-submit">/);
+    assert.doesNotMatch(plain.text, /<script/);
+
+    const page = await get('/' + pagePaths.module);
+    assert.equal(page.cache, 'no-store');
+    assert.doesNotMatch(page.text, /<button/);
+    const scripts = [...page.text.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]);
+    assert.equal(scripts.length, 1);
+    assert.match(scripts[0], /type="module"/);
+    const src = /src="([^"]+)"/.exec(scripts[0])[1];
+    const script = await get(new URL(src, new URL(pagePaths.module, server.url)).pathname);
+    assert.equal(script.status, 200);
+    assert.match(script.type, /^text\/javascript/);
+    assert.equal(script.cache, 'no-store');
+    assert.match(script.text, /dataset\.testid = 'login-submit'/);
+  });
+
+  test('a built folder that already holds a floor folder is refused', async () => {
+    const clash = await mkdtemp(path.join(os.tmpdir(), 'bench-clash-'));
+    try {
+      await writeFile(path.join(clash, 'index.html'), '<!doctype html>');
+      await mkdir(path.join(clash, 'bench-floor-module'));
+      await assert.rejects(benchRoot(clash), /bench-floor-module/);
+    } finally {
+      await rm(clash, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the figures', () => {
+  const runs = (...ms) => ms.map((v) => ({ ms: v }));
+
+  test('medians of each page, and the app over each floor', () => {
+    const s = summarise({ app: runs(600, 400, 900, 500), blank: runs(100, 300, 200), module: runs(250, null, 150, 200) });
+    assert.deepEqual(s, { medianAppMs: 550, medianBlankMs: 200, medianModuleMs: 200, ratio: 2.75, moduleRatio: 2.75 });
+  });
+
+  test('a page that never showed its button has no median and gives no ratio', () => {
+    const s = summarise({ app: runs(600), blank: runs(null, null), module: runs(200) });
+    assert.equal(s.medianBlankMs, null);
+    assert.equal(s.ratio, null);
+    assert.equal(s.moduleRatio, 3);
+    assert.equal(summarise({ app: runs(null), blank: runs(100), module: runs(100) }).moduleRatio, null);
+  });
+
+  test('every page runs once a round and each goes first in turn', () => {
+    const kinds = ['app', 'blank', 'module'];
+    const rounds = [0, 1, 2, 3].map((i) => runOrder(kinds, i));
+    for (const order of rounds) assert.deepEqual([...order].sort(), [...kinds].sort());
+    assert.deepEqual(
+      rounds.map((o) => o[0]),
+      ['app', 'blank', 'module', 'app'],
+    );
   });
 });
