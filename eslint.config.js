@@ -44,8 +44,14 @@ const layerZones = [
     message: 'Formats stand alone.',
   },
   { target: './src/widgets', from: './src/screens', message: 'Shared widgets know no screen.' },
-  { target: './src', from: ['./sim', './e2e'], except: [], message: 'The app never imports the simulator or the flows.' },
 ];
+
+/** Tests of src/ included: the simulator is reached only from wire/ and e2e/. */
+const simulatorZone = {
+  target: './src',
+  from: ['./sim', './e2e', './wire'],
+  message: 'The app never imports the simulator, its wire tests or the flows.',
+};
 
 /** An area imports another area only for a screen it pushes (a *Screen file or the area's index). */
 const areaZones = areas.map((area) => ({
@@ -71,13 +77,13 @@ export default tseslint.config(
     settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.mts'] })] },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...areaZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, simulatorZone, ...areaZones] }],
     },
   },
   {
-    // Tests may reach across layers (a reply read through the real readers, the simulator started).
-    files: ['src/**/*.test.{ts,tsx}', 'src/**/operationTesting.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: areaZones }] },
+    // Tests may reach across layers (a reply read through the real readers).
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [simulatorZone, ...areaZones] }] },
   },
   {
     files: ['src/state/**/*.ts'],

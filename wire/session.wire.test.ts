@@ -2,21 +2,21 @@
 // Real requests from the app's own client and transport to the simulator:
 // how failures are worded, and what goes over the wire.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpFailure } from '../api/errors';
-import { real, type BodyValue } from '../api/json';
-import { webHttp } from '../platform/webHttp';
-import type { HttpTransport } from '../platform/http';
-import { DirectorState } from './DirectorState';
-import { MemoryStore } from '../testing/fakes';
-import { httpErrorMessage } from '../api/errorMessages';
-import type { LoggedRequest, SimApp } from '../../sim/server.ts';
+import { HttpFailure } from '../src/api/errors';
+import { real, type BodyValue } from '../src/api/json';
+import { webHttp } from '../src/platform/webHttp';
+import type { HttpTransport } from '../src/platform/http';
+import { DirectorState } from '../src/state/DirectorState';
+import { MemoryStore } from '../src/testing/fakes';
+import { httpErrorMessage } from '../src/api/errorMessages';
+import type { LoggedRequest, SimApp } from '../sim/server.ts';
 
 let sim: SimApp;
 let origin = '';
 const apiPath = '/api/mobile/v1';
 
 beforeAll(async () => {
-  const { createSim } = await import('../../sim/server.ts');
+  const { createSim } = await import('../sim/server.ts');
   sim = await createSim();
   origin = await sim.listen({ port: 0, host: '127.0.0.1' });
 });

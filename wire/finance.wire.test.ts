@@ -3,7 +3,7 @@
 // what each one sends, and that the simulator, which refuses malformed
 // requests, accepts it.
 import { describe, expect, it } from 'vitest';
-import { startSimulator, type SimCase } from './operationTesting';
+import { startSimulator, type SimCase } from './simulator';
 
 const sim = startSimulator();
 

@@ -2,8 +2,8 @@
 // The student operations over real requests to the simulator: what each one
 // sends, and that the simulator, which refuses malformed requests, accepts it.
 import { describe, expect, it } from 'vitest';
-import { writeJson, type JsonObject } from '../../api/json';
-import { startSimulator, type SimCase } from './operationTesting';
+import { writeJson, type JsonObject } from '../src/api/json';
+import { startSimulator, type SimCase } from './simulator';
 
 const sim = startSimulator();
 
