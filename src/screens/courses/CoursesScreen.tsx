@@ -1,6 +1,6 @@
 // The academy's courses (tab 2 of the shell): searchable, filtered by status;
 // a row opens the course's details, the floating button a new course.
-import { IonButton, IonCard, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add, bookOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { CourseListItem } from '../../models';
@@ -11,6 +11,7 @@ import { CourseCreateScreen } from './CourseCreateScreen';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { wholeNumber } from '../../format/numbers';
 import './CoursesScreen.css';
+import { ScreenBar } from '../../widgets/ScreenBar';
 
 const STATUSES = [
   { label: 'منشور', key: 'published' },
@@ -24,11 +25,7 @@ export function CoursesScreen() {
   const list = useRef<PagedListHandle>(null);
   return (
     <div className="ion-page courses-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>الدورات</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar back={false} title="الدورات" />
       <PagedList<CourseListItem>
         ref={list}
         fetchPage={({ page, search, status }: PageRequest) => state.fetchCourses(page, search, status)}

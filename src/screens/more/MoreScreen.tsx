@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import {
   appsOutline,
   bookOutline,
@@ -19,6 +19,7 @@ import { useSnackBar } from '../../app/snackBar';
 import { useAction } from '../../widgets/useAction';
 import { useLazyPush } from '../../widgets/useLazyPush';
 import './MoreScreen.css';
+import { ScreenBar } from '../../widgets/ScreenBar';
 
 type LazyPush = ReturnType<typeof useLazyPush>;
 
@@ -79,11 +80,7 @@ export function MoreScreen() {
   const academy = state.selectedAcademy;
   return (
     <div className="ion-page more-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>المزيد</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar back={false} title="المزيد" />
       <IonContent>
         <div className="more-column">
           <div className="more-card more-academy" data-testid="more-academy">

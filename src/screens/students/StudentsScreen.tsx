@@ -1,6 +1,6 @@
 // The academy's students (tab 1 of the shell): searchable by name, e-mail or
 // phone, filtered by status; a row opens the student's details.
-import { IonCard, IonHeader, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { StudentListItem } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
 import { PagedList, type PageRequest } from '../../widgets/PagedList';
@@ -9,6 +9,7 @@ import { StudentDetailScreen } from './StudentDetailScreen';
 import { wholeNumber } from '../../format/numbers';
 import { avatarLetter } from './studentFormat';
 import './StudentsScreen.css';
+import { ScreenBar } from '../../widgets/ScreenBar';
 
 const STATUSES = [
   { label: 'نشط', key: 'active' },
@@ -20,11 +21,7 @@ export function StudentsScreen() {
   const state = useDirectorState();
   return (
     <div className="ion-page students-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>الطلاب</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenBar back={false} title="الطلاب" />
       <PagedList<StudentListItem>
         fetchPage={({ page, search, status }: PageRequest) => state.fetchStudents(page, search, status)}
         record={StudentListItem}
