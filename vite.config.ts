@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { editorPage } from './editor-page/build.ts';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { apiRootProblem } from './scripts/api-root.mjs';
@@ -46,7 +47,7 @@ function requirePlatformAddress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [requirePlatformAddress(), react(), compileStartupChunksEagerly()],
+  plugins: [requirePlatformAddress(), react(), compileStartupChunksEagerly(), editorPage()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

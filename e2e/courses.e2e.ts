@@ -4,6 +4,7 @@ import {
   actionSheet,
   alert,
   api,
+  auditScreen,
   backButton,
   buttonsEnabled,
   demo,
@@ -124,7 +125,19 @@ async function pickDay(page: Page, form: Locator, slot: 'start' | 'end', day: nu
   await button.click();
   // The tapped day is drawn as chosen.
   await expect.poll(() => button.getAttribute('class')).toContain('calendar-day-active');
-  if (shot) await stillShot(page, shot);
+  if (shot) {
+    await stillShot(page, shot);
+    await auditScreen(page, shot, {
+      known: [
+        {
+          rule: 'aria-allowed-attr',
+          target: 'ion-datetime >> .calendar-day',
+          reason:
+            'Ionic’s calendar marks its chosen day button aria-selected, which a button does not take (inside ion-datetime’s shadow root)',
+        },
+      ],
+    });
+  }
   await modal.getByRole('button', { name: 'تم', exact: true }).click();
   await modal.waitFor({ state: 'hidden' });
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
@@ -147,7 +160,10 @@ async function askSuggestion(page: Page, form: Locator, description: string, { s
   const field = dialog.getByLabel('صف الدورة والجمهور والأهداف');
   expect(await field.inputValue()).toBe('');
   await field.fill(description);
-  if (shot) await stillShot(page, shot);
+  if (shot) {
+    await stillShot(page, shot);
+    await auditScreen(page, shot);
+  }
   await dialogButton(page, 'اقتراح').click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -171,6 +187,7 @@ describe('the course list', () => {
       .toBeGreaterThan(0);
     expect(await rows(page).getByTestId('course-thumb-placeholder').count()).toBeGreaterThan(0);
     await stillShot(page, 'courses-list');
+    await auditScreen(page, 'courses');
 
     const list = courseList(page);
     await list.scrollToEnd();
@@ -198,6 +215,7 @@ describe('the course list', () => {
     const chip = list.chips;
     await expect.poll(() => chip.textContent()).toContain('الحالة: started');
     await courseList(page).settled();
+    await auditScreen(page, 'courses-filtered');
     const pills = rows(page).locator('.status-pill');
     expect(await pills.allTextContents()).toEqual(['بدأ', 'بدأ', 'بدأ', 'بدأ']);
     expect(await pills.evaluateAll((ps) => ps.map((p) => getComputedStyle(p).backgroundColor))).toEqual(
@@ -273,7 +291,10 @@ describe('creating a course', () => {
       const picked = await pickDay(page, form, 'start', 1, { shot: zone === 'Pacific/Kiritimati' ? 'course-date-picker' : undefined });
       expect(await dateText(form, 'start')).toBe(picked);
       expect(await dateText(form, 'end')).toBe('اختر التاريخ');
-      if (zone === 'Pacific/Kiritimati') await stillShot(page, 'course-create-dated');
+      if (zone === 'Pacific/Kiritimati') {
+        await stillShot(page, 'course-create-dated');
+        await auditScreen(page, 'course-create');
+      }
 
       // Opened again, the picker stands on the chosen day.
       await dateTile(form, 'start').click();
@@ -305,6 +326,7 @@ describe('creating a course', () => {
     await saveButton(form).click();
     await snackBar(page).filter({ hasText: 'اسم الدورة مستخدم من قبل' }).waitFor();
     expect(await nameInput(form).inputValue()).toBe('دورة الخط العربي');
+    await auditScreen(page, 'course-create-refused');
     expect(await isEnabled(saveButton(form))).toBe(true);
     await saveButton(form).click();
     await topScreen(page).getByTestId('course-card').waitFor();
@@ -338,6 +360,7 @@ describe('the course suggestion', () => {
     expect(await shownType(form)).toBe('مدمج');
     expect([await dateText(form, 'start'), await dateText(form, 'end')]).toEqual(['2026-04-12', '2026-06-07']);
     await stillShot(page, 'course-suggested');
+    await auditScreen(page, 'course-create-suggested');
 
     // Nothing was created; the director creates it from the reviewed form.
     expect(await sim.requestsTo('POST', coursesPath)).toEqual([]);
@@ -442,7 +465,10 @@ async function chooseFromMenu(page: Page, detail: Locator, entry: string, { shot
   await menuButton(detail).click();
   await sheetRow(page, entry).waitFor();
   await afterMotion(page);
-  if (shot) await stillShot(page, shot);
+  if (shot) {
+    await stillShot(page, shot);
+    await auditScreen(page, shot);
+  }
   await sheetRow(page, entry).click();
   await actionSheet(page).waitFor({ state: 'detached' });
 }
@@ -458,6 +484,7 @@ describe('the course details', () => {
     expect(card).not.toContain('النهاية');
     expect(card).not.toContain('السعر القديم');
     await stillShot(page, 'course-detail');
+    await auditScreen(page, 'course-detail');
     expect(await statusButtons(detail)).toEqual({ نشر: false, 'إلغاء النشر': true, أرشفة: true });
 
     const before = (await sim.requests()).length;
@@ -491,6 +518,7 @@ describe('the course details', () => {
     await alert(page).getByText('تكرار الدورة؟').waitFor();
     expect(await listRequests()).toHaveLength(listLoads);
     await stillShot(page, 'course-duplicate-dialog');
+    await auditScreen(page, 'course-duplicate-dialog');
     await dialogButton(page, 'تكرار').click();
     await snackBar(page).filter({ hasText: 'تم تكرار الدورة' }).waitFor();
     const copy = topScreen(page);
@@ -517,6 +545,7 @@ describe('the course details', () => {
     await chooseFromMenu(page, detail, 'حذف');
     await alert(page).getByText('لا يمكن التراجع عن هذا الإجراء.').waitFor();
     await stillShot(page, 'course-delete-dialog');
+    await auditScreen(page, 'course-delete-dialog');
     await dialogButton(page, 'حذف').click();
     await snackBar(page).filter({ hasText: 'لا يمكن حذف دورة فيها طلاب مسجّلون' }).waitFor();
     expect(await layers(page).count()).toBe(1);
@@ -675,6 +704,7 @@ describe('the course list drawn', () => {
     const toast = page.locator('ion-toast.snack-bar .toast-wrapper');
     await expect.poll(async () => (await box(toast)).bottom).toBeLessThanOrEqual(bar.top);
     await stillShot(page, 'snack-bar-on-tab');
+    await auditScreen(page, 'courses-snack-bar');
     expect((await box(toast)).bottom).toBeLessThanOrEqual(bar.top);
   });
 });

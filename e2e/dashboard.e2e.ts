@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, demo, picker, screenshot, sim, useBrowser } from './harness';
+import { api, auditScreen, demo, picker, screenshot, sim, useBrowser } from './harness';
 
 const { openAcademy } = useBrowser();
 
@@ -23,6 +23,7 @@ describe('the dashboard', () => {
     expect(await page.getByTestId('dashboard-chart').count()).toBe(7);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="dashboard-chart"] canvas').length === 7);
     expect(await page.getByText('لا توجد بيانات').count()).toBe(0);
+    await auditScreen(page, 'dashboard');
     await screenshot(page, 'dashboard-top');
     await page.getByTestId('dashboard-chart').nth(2).scrollIntoViewIfNeeded();
     await screenshot(page, 'dashboard-middle');
@@ -46,6 +47,7 @@ describe('the dashboard', () => {
     await banner.waitFor();
     expect(await banner.textContent()).toBe('حدث خطأ في الخادم، حاول مرة أخرى');
     expect(await page.getByTestId('dashboard-hero').textContent()).toBe(before);
+    await auditScreen(page, 'dashboard-banner');
     await screenshot(page, 'dashboard-banner');
     await refreshButton(page).click();
     await banner.waitFor({ state: 'detached' });

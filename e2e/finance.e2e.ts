@@ -4,6 +4,7 @@ import {
   actionSheet,
   alert,
   api,
+  auditScreen,
   backButton,
   demo,
   dialogButton,
@@ -48,6 +49,7 @@ describe('deposits', () => {
     const deposits = txList(page, list);
     await deposits.rows.first().waitFor();
     await stillShot(page, 'deposits-list');
+    await auditScreen(page, 'deposits');
     expect(await queriesOf('/deposits')).toEqual([query('page=1&per_page=20')]);
     // The records still to review carry the orange border.
     const first = deposits.rows.first();
@@ -56,6 +58,7 @@ describe('deposits', () => {
     // The deposits sheet has only the status rows.
     const sheet = await deposits.openFilter();
     await sheet.getByText('تصفية الحالة').waitFor();
+    await auditScreen(page, 'deposits-filter-sheet');
     expect(await sheet.getByText('نوع: شراء').count()).toBe(0);
     await afterMotion(page);
     await page.mouse.click(200, 80);
@@ -67,12 +70,14 @@ describe('deposits', () => {
     expect(await titleOf(detail).textContent()).toBe('تفاصيل الإيداع');
     await expect.poll(() => detail.locator('img.tx-receipt-image').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(360);
     await stillShot(page, 'deposit-detail');
+    await auditScreen(page, 'deposit-detail');
     expect(await reviewButtons(detail)).toEqual(['موافقة', 'رفض']);
 
     const before = (await sim.requests()).length;
     await detail.getByRole('button', { name: 'موافقة', exact: true }).click();
     await alert(page).getByText('سيتم شحن محفظة الطالب بالمبلغ.').waitFor();
     await stillShot(page, 'deposit-approve-dialog');
+    await auditScreen(page, 'deposit-approve-dialog');
     // A tap outside the dialog.
     await page.mouse.click(200, 60);
     await alert(page).waitFor({ state: 'detached' });
@@ -89,6 +94,7 @@ describe('deposits', () => {
     expect(await reviewButtons(detail)).toEqual([]);
     expect(await detail.getByTestId('tx-card').textContent()).toContain('مكتمل');
     await stillShot(page, 'deposit-approved');
+    await auditScreen(page, 'deposit-detail-approved');
 
     await backButton(detail).click();
     await expect.poll(async () => (await queriesOf('/deposits')).length).toBe(2);
@@ -108,10 +114,12 @@ describe('deposits', () => {
     await detail.getByTestId('tx-receipt-failed').waitFor();
     expect(await detail.getByTestId('tx-receipt-failed').textContent()).toBe('تعذّر تحميل الصورة');
     await stillShot(page, 'deposit-receipt-broken');
+    await auditScreen(page, 'deposit-detail-receipt-broken');
 
     await detail.getByRole('button', { name: 'رفض', exact: true }).click();
     await alert(page).getByLabel('سبب الرفض (اختياري)').fill('   ');
     await stillShot(page, 'deposit-reject-dialog');
+    await auditScreen(page, 'deposit-reject-dialog');
     await dialogButton(page, 'رفض').click();
     await snackBar(page).filter({ hasText: 'تم الرفض' }).waitFor();
     const reject = (await sim.requests()).find((r) => r.path.endsWith('/reject'))!;
@@ -127,11 +135,13 @@ describe('transactions', () => {
     const transactions = txList(page, await openFromMore(page, 'المعاملات'));
     await transactions.rows.first().waitFor();
     await stillShot(page, 'transactions-list');
+    await auditScreen(page, 'transactions');
     expect(await transactions.rows.first().textContent()).toMatch(/شراء|إيداع/);
 
     const sheet = await transactions.openFilter();
     await sheet.getByText('مسح نوع المعاملة').waitFor();
     await stillShot(page, 'transactions-filter-sheet');
+    await auditScreen(page, 'transactions-filter-sheet');
     await sheet.getByRole('button', { name: 'نوع: شراء', exact: true }).click();
     await actionSheet(page).waitFor({ state: 'detached' });
     await expect.poll(async () => (await queriesOf('/transactions')).at(-1)).toEqual(query('page=1&per_page=20&type=purchase'));
@@ -142,6 +152,7 @@ describe('transactions', () => {
     const chips = transactions.chips;
     await expect.poll(() => chips.allTextContents()).toEqual(['الحالة: completed', 'النوع: purchase']);
     await stillShot(page, 'transactions-two-chips');
+    await auditScreen(page, 'transactions-filtered');
     for (const text of await transactions.rows.allTextContents()) expect(text).toContain('شراء');
 
     // A tap on a chip does nothing here; only its mark clears it.
@@ -164,6 +175,7 @@ describe('transactions', () => {
     await detail.getByTestId('tx-card').waitFor();
     expect(await titleOf(detail).textContent()).toBe('تفاصيل المعاملة');
     await stillShot(page, 'transaction-detail');
+    await auditScreen(page, 'transaction-detail');
 
     await detail.getByRole('button', { name: 'رفض', exact: true }).click();
     await alert(page).getByText('رفض المعاملة').waitFor();
@@ -178,6 +190,7 @@ describe('transactions', () => {
     expect(card).toContain('مرفوض');
     expect(card).toContain('ملاحظة');
     await stillShot(page, 'transaction-rejected');
+    await auditScreen(page, 'transaction-detail-rejected');
   });
 });
 

@@ -2,12 +2,14 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { E2E_API_ROOT, E2E_APP_PORT, E2E_SIM_PORT } from './ports';
+import { auditReportText, startAuditReport } from './auditReport';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // One build folder per app port, so two runs side by side don't overwrite each other.
 const outDir = fileURLToPath(new URL(`./out/dist-${E2E_APP_PORT}`, import.meta.url));
 
 export default async function setup() {
+  startAuditReport();
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
@@ -24,5 +26,6 @@ export default async function setup() {
   return async () => {
     await app.close();
     await sim.close();
+    console.log(auditReportText());
   };
 }

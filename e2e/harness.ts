@@ -5,10 +5,13 @@
 // only where a part has no name (rows, containers) or where its name changes
 // while it is busy.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { seedAccounts } from '../sim/data/accounts.ts';
 import type { Fault, LoggedRequest } from '../sim/server.ts';
 import { E2E_APP_URL, E2E_SIM_URL } from './ports';
+import { recordFindings, type Finding } from './auditReport';
+import { afterMotion } from './motion';
 
 export type { Fault, LoggedRequest };
 
@@ -29,13 +32,23 @@ interface Opened {
   context: () => BrowserContext;
 }
 
-export function useBrowser(): Opened {
+export interface BrowserOptions {
+  /**
+   * More Chromium flags (a fake camera: `--use-fake-device-for-media-stream`,
+   * `--use-file-for-fake-video-capture=FILE.y4m`); a function is called when
+   * the browser starts, so it may write the files it names first.
+   */
+  args?: readonly string[] | (() => Promise<readonly string[]>);
+}
+
+export function useBrowser(options: BrowserOptions = {}): Opened {
   let context: BrowserContext | undefined;
   beforeAll(async () => {
+    const extra = typeof options.args === 'function' ? await options.args() : (options.args ?? []);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', ...extra],
     });
   });
   afterAll(async () => {
@@ -285,4 +298,68 @@ export const sheetRow = (page: Page, name: string) => actionSheet(page).getByRol
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `e2e/out/${name}.png` });
+}
+
+// ---- accessibility ---------------------------------------------------------------------
+
+/** A part's selector, through the shadow roots it sits in. */
+const targetOf = (target: readonly (string | readonly string[])[]) =>
+  target.map((t) => (typeof t === 'string' ? t : t.join(' >> '))).join(' >> ');
+
+/**
+ * A violation inside a part the app does not draw itself (an Ionic
+ * component's shadow root), which the app cannot mend. It is reported with
+ * its reason on every run instead of failing the flow.
+ */
+export interface KnownViolation {
+  rule: string;
+  /** Part of the selector path of the parts it covers, as the failure lists it ("ion-datetime >> .calendar-day"). */
+  target: string;
+  /** Whose parts they are, and what would mend them. */
+  reason: string;
+}
+
+export interface AuditOptions {
+  /** Parts of the page left out (CSS selectors), each for a reason the caller states. */
+  exclude?: readonly string[];
+  /** Rules not run on this screen, each for a reason the caller states. */
+  disableRules?: readonly string[];
+  known?: readonly KnownViolation[];
+}
+
+const blocks = (impact: string | null | undefined) => impact === 'serious' || impact === 'critical';
+
+/**
+ * Runs axe-core over the page as it stands once it holds still, under the
+ * name `screenName` (the screen and its state: "dashboard", "students-empty").
+ * A serious or critical violation fails the flow, listing each rule, the
+ * parts that break it and what it asks for; moderate and minor ones, and
+ * known ones, are kept for the run's report.
+ */
+export async function auditScreen(page: Page, screenName: string, options: AuditOptions = {}): Promise<void> {
+  await afterMotion(page);
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  if (options.disableRules?.length) builder = builder.disableRules([...options.disableRules]);
+  const { violations } = await builder.analyze();
+  const knownOf = (rule: string, target: string) => options.known?.find((k) => k.rule === rule && target.includes(k.target));
+  const findings: Finding[] = [];
+  const failing: string[] = [];
+  for (const v of violations) {
+    const impact = v.impact ?? 'minor';
+    const nodes = v.nodes.map((n) => ({ target: targetOf(n.target), summary: n.failureSummary ?? '' }));
+    const unknown = nodes.filter((n) => knownOf(v.id, n.target) === undefined);
+    if (unknown.length > 0) findings.push({ screen: screenName, rule: v.id, impact, help: v.help, targets: unknown.map((n) => n.target) });
+    for (const n of nodes) {
+      const known = knownOf(v.id, n.target);
+      if (known) findings.push({ screen: screenName, rule: v.id, impact, help: v.help, targets: [n.target], known: known.reason });
+    }
+    if (blocks(impact) && unknown.length > 0) {
+      const listed = unknown.slice(0, 5).map((n) => `    ${n.target}\n      ${n.summary.replace(/\n/g, '\n      ')}`);
+      const more = unknown.length > 5 ? [`    … and ${unknown.length - 5} more`] : [];
+      failing.push([`  ${v.id} (${impact}): ${v.help} ${v.helpUrl}`, ...listed, ...more].join('\n'));
+    }
+  }
+  recordFindings(findings);
+  if (failing.length > 0) throw new Error(`accessibility audit of "${screenName}" failed:\n${failing.join('\n')}`);
 }

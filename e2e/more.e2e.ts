@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, demo, loginScreen, openTab, picker, screenshot, shellTab, sim, useBrowser } from './harness';
+import { api, auditScreen, demo, loginScreen, openTab, picker, screenshot, shellTab, sim, useBrowser } from './harness';
 
 const { openAcademy } = useBrowser();
 
@@ -13,6 +13,7 @@ describe('the More hub', () => {
     const page = await openAcademy(demo.several, 'riyada');
     await openTab(page, 'المزيد');
     await switchButton(page).waitFor();
+    await auditScreen(page, 'more');
     await screenshot(page, 'more');
     const academyName = await moreTab(page).getByTestId('more-academy').textContent();
     expect(academyName).toContain('أكاديمية');
@@ -33,6 +34,7 @@ describe('the More hub', () => {
     await openTab(page, 'المزيد');
     await logoutButton(page).waitFor();
     expect(await switchButton(page).count()).toBe(0);
+    await auditScreen(page, 'more-one-academy');
     await sim.reset();
     await logoutButton(page).click();
     await loginScreen(page).submit.waitFor();

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, bodyOf, demo, isEnabled, loginScreen, picker, screenshot, shellTab, signIn, signInTo, sim, useBrowser } from './harness';
+import {
+  api,
+  auditScreen,
+  bodyOf,
+  demo,
+  isEnabled,
+  loginScreen,
+  picker,
+  screenshot,
+  shellTab,
+  signIn,
+  signInTo,
+  sim,
+  useBrowser,
+} from './harness';
 
 const { open } = useBrowser();
 
@@ -10,11 +24,14 @@ const shellNav = (page: Page) => shellTab(page, 'الرئيسية').button;
 describe('signing in', () => {
   it('with several academies shows the picker, then opens the chosen one', async () => {
     const page = await open();
+    await loginScreen(page).submit.waitFor();
+    await auditScreen(page, 'login');
     await screenshot(page, 'login');
     await signIn(page, `  ${demo.several} `);
     await pickerTitle(page).waitFor();
     expect(await picker(page).cards.count()).toBeGreaterThanOrEqual(3);
     expect(await page.getByText(/^مرحباً /).textContent()).toMatch(/^مرحباً \S/);
+    await auditScreen(page, 'picker');
     await screenshot(page, 'picker');
     await picker(page).card('riyada').click();
     await shellNav(page).waitFor();
@@ -55,6 +72,7 @@ describe('signing in', () => {
     await error.waitFor();
     expect(await error.textContent()).toBe('بيانات الدخول غير صحيحة');
     expect(await email.inputValue()).toBe(demo.several);
+    await auditScreen(page, 'login-error');
     await screenshot(page, 'login-error');
     // A new attempt clears the box while it runs.
     await sim.fault({ method: 'POST', path: api('/director/login'), delayMs: 1200, times: 1 });
@@ -72,6 +90,7 @@ describe('signing in', () => {
     await picker(page).card('noor').click();
     await page.locator('ion-toast').getByText('تعذّر فتح الأكاديمية').waitFor();
     expect(await pickerTitle(page).count()).toBe(1);
+    await auditScreen(page, 'picker-snackbar');
     await screenshot(page, 'picker-snackbar');
   });
 
@@ -81,6 +100,7 @@ describe('signing in', () => {
     const { error } = loginScreen(page);
     await error.waitFor();
     expect(await error.textContent()).toBe('لا توجد أكاديمية مرتبطة بهذا الحساب');
+    await auditScreen(page, 'login-no-academy');
   });
 
   it('with the platform unreachable says so without the app breaking', async () => {

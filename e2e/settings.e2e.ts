@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import {
   api,
+  auditScreen,
   demo,
   isEnabled,
   layers,
@@ -68,6 +69,7 @@ describe('subscriptions', () => {
     expect(await screen.getByRole('tab', { name: 'البث المباشر', exact: true }).getAttribute('aria-selected')).toBe('true');
     expect(await screen.getByTestId('subscriptions-page-0').isVisible()).toBe(false);
     await stillShot(page, 'subscriptions-live');
+    await auditScreen(page, 'subscriptions-live');
     const card = live.getByTestId('subscription-card').first();
     expect(await card.locator('.subscription-plan').textContent()).toBe('باقة 100 ساعة بث');
     expect(await card.locator('.subscription-dates').textContent()).toBe('من 2026-01-01 إلى 2026-06-30');
@@ -87,6 +89,7 @@ describe('subscriptions', () => {
         .evaluate((el) => el.classList.contains('subscription-status-active')),
     ).toBe(false);
     await stillShot(page, 'subscriptions-platform');
+    await auditScreen(page, 'subscriptions-platform');
     // Switching tabs loads nothing.
     expect(await sent(before)).toHaveLength(2);
   });
@@ -100,6 +103,7 @@ describe('subscriptions', () => {
     expect(await screen.getByTestId('subscriptions-error').textContent()).toBe('حدث خطأ في الخادم، حاول مرة أخرى');
     expect(await screen.getByTestId('subscriptions-page-0').textContent()).toBe('لا توجد اشتراكات تفعيل للمنصة');
     await stillShot(page, 'subscriptions-failed');
+    await auditScreen(page, 'subscriptions-error');
     await page.waitForTimeout(300);
     expect(await sent(before)).toEqual(['GET /subscriptions/platform']);
   });
@@ -138,8 +142,10 @@ describe('settings', () => {
       .poll(() => screen.getByTestId('settings-logo').evaluate((img) => (img as HTMLImageElement).src))
       .toMatch(/assets\/branding\/logo_dark\.png$/);
     await stillShot(page, 'settings');
+    await auditScreen(page, 'settings');
     await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     await stillShot(page, 'settings-account');
+    await auditScreen(page, 'settings-bottom');
   });
 
   it('refuses a blank Arabic name without a request; a save trims, closes and the overview loads again', async () => {
@@ -151,6 +157,7 @@ describe('settings', () => {
     expect(await profile.getByTestId('profile-email').textContent()).toBe('البريد: director@morvexa.test');
     expect(await field(profile, 'الاسم بالعربية').inputValue()).toBe('أحمد بن علي');
     await stillShot(page, 'profile');
+    await auditScreen(page, 'profile');
     const before = (await sim.requests()).length;
     await field(profile, 'الاسم بالعربية').fill('   ');
     await button(profile, 'حفظ').click();
@@ -184,10 +191,12 @@ describe('settings', () => {
     expect(await field(form, 'كلمة المرور الحالية').getAttribute('type')).toBe('text');
     expect(await form.locator('ion-input ion-button').count()).toBe(1);
     await stillShot(page, 'password');
+    await auditScreen(page, 'password');
     const before = (await sim.requests()).length;
     await button(form, 'تحديث كلمة المرور').click();
     await snackBar(page).filter({ hasText: 'تأكيد كلمة المرور غير متطابق' }).waitFor();
     expect(await sent(before)).toEqual([]);
+    await auditScreen(page, 'password-snack-bar');
 
     await field(form, 'تأكيد كلمة المرور').fill('newpass99');
     await sim.fault({ method: 'POST', path: `${base}/settings/password`, delayMs: 800, times: 1 });
@@ -197,6 +206,7 @@ describe('settings', () => {
     await loginScreen(page).submit.waitFor();
     await snackBar(page).filter({ hasText: 'تم تغيير كلمة المرور، سجّل الدخول مجدداً' }).waitFor();
     await stillShot(page, 'password-changed');
+    await auditScreen(page, 'login-after-password-change');
     // The request carried the three texts; signing out locally asks the platform nothing.
     const log = (await sim.requests()).slice(before);
     expect(log.map((r) => `${r.method} ${r.path.replace(base, '')}`)).toEqual(['POST /settings/password']);
@@ -250,11 +260,13 @@ describe('app features', () => {
     await screen.getByTestId('badge-card').waitFor();
     expect(await dropdown(screen, 'شارة التسجيل التلقائي').evaluate((s) => s.shadowRoot?.textContent ?? '')).toContain('طالب مجتهد');
     await stillShot(page, 'app-features');
+    await auditScreen(page, 'app-features');
 
     // The badge dropdown lists every badge, an inactive one marked.
     await dropdown(screen, 'شارة التسجيل التلقائي').click();
     await selectOption(page, 'المشارك الأول (معطّلة)').waitFor();
     await stillShot(page, 'app-features-badges');
+    await auditScreen(page, 'app-features-badge-popover');
     await pickOption(page, 'نجم الشهر');
     await afterMotion(page);
 
@@ -271,6 +283,7 @@ describe('app features', () => {
     expect(await saves.bar.textContent()).toBe('جاري الحفظ…');
     expect(await isEnabled(saves.bar)).toBe(false);
     await stillShot(page, 'app-features-saving');
+    await auditScreen(page, 'app-features-saving');
     await snackBar(page).filter({ hasText: 'تم حفظ إعدادات التطبيقات' }).waitFor();
     const put = (await sim.requests()).slice(before);
     expect(put.map((r) => r.method)).toEqual(['PUT']);
@@ -302,6 +315,7 @@ describe('app features', () => {
     expect(await screen.getByTestId('feature-card').count()).toBe(0);
     for (const save of Object.values(featureSaves(screen))) expect(await isEnabled(save)).toBe(false);
     await stillShot(page, 'app-features-failed');
+    await auditScreen(page, 'app-features-error');
   });
 });
 
@@ -317,6 +331,7 @@ describe('app features after a save reply without "features"', () => {
     await snackBar(page).filter({ hasText: 'تم حفظ إعدادات التطبيقات' }).waitFor();
     expect(await screen.getByTestId('feature-card').count()).toBe(0);
     for (const save of Object.values(saves)) expect(await isEnabled(save)).toBe(false);
+    await auditScreen(page, 'app-features-empty');
     // A tap that reaches a button all the same sends nothing.
     for (const save of Object.values(saves)) await save.evaluate((b) => (b as HTMLElement).click());
     await page.waitForTimeout(300);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   api,
+  auditScreen,
   backButton,
   buttonsEnabled,
   demo,
@@ -39,6 +40,7 @@ describe('the student list', () => {
     const list = studentList(page);
     await expect.poll(() => list.rows.count()).toBe(20);
     await stillShot(page, 'students-list');
+    await auditScreen(page, 'students');
     await list.scrollToEnd();
     await expect.poll(() => list.rows.count()).toBe(40);
     await list.scrollToEnd();
@@ -91,11 +93,13 @@ describe('the student list', () => {
     const sheet = await list.openFilter();
     await sheet.getByRole('button', { name: 'غير نشط', exact: true }).waitFor();
     await stillShot(page, 'students-filter-sheet');
+    await auditScreen(page, 'students-filter-sheet');
     await sheet.getByRole('button', { name: 'غير نشط', exact: true }).click();
     await expect.poll(async () => (await listRequests()).at(-1)).toEqual(query('page=1&per_page=20&q=benali&status=inactive'));
     const chip = list.chips;
     await expect.poll(() => chip.textContent()).toContain('الحالة: inactive');
     await list.settled();
+    await auditScreen(page, 'students-filtered');
     for (let i = 0; i < (await list.rows.count()); i++) expect(await list.rows.nth(i).textContent()).toContain('غير نشط');
 
     await chip.click();
@@ -121,6 +125,7 @@ describe('the student details', () => {
     await detail.getByTestId('student-card').waitFor();
     expect(await titleOf(detail).textContent()).toBe(name);
     await stillShot(page, 'student-detail');
+    await auditScreen(page, 'student-detail');
     expect(await buttonsEnabled(detail, STATUS_BUTTONS)).toEqual({ تفعيل: false, إيقاف: true, حظر: true });
 
     const before = (await sim.requests()).length;
@@ -157,6 +162,7 @@ describe('the student details', () => {
     await detail.getByRole('button', { name: 'حظر', exact: true }).click();
     await snackBar(page).filter({ hasText: 'لا يمكن حظر طالب لديه اشتراكات نشطة' }).waitFor();
     await stillShot(page, 'student-refused');
+    await auditScreen(page, 'student-detail-snack-bar');
     expect(await buttonsEnabled(detail, STATUS_BUTTONS)).toEqual({ تفعيل: false, إيقاف: true, حظر: true });
     expect(await detail.getByTestId('student-card').textContent()).toContain('نشط');
   });
@@ -172,6 +178,7 @@ describe('the student details', () => {
     await detail.getByText('العنصر غير موجود').waitFor();
     expect(await titleOf(detail).textContent()).toBe('تفاصيل الطالب');
     await stillShot(page, 'student-load-error');
+    await auditScreen(page, 'student-detail-error');
     await detail.getByRole('button', { name: 'إعادة المحاولة', exact: true }).click();
     await detail.getByTestId('student-card').waitFor();
     expect(await detail.getByText('العنصر غير موجود').count()).toBe(0);

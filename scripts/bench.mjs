@@ -18,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { parseAst } from 'vite';
 import { serveStatic } from './static-server.mjs';
+import { reportScannerBench } from './bench-scanner.mjs';
+import { benchEditor } from './bench-editor.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = '/usr/bin/chromium';
@@ -405,6 +407,8 @@ async function main() {
   let coldStartResult = null;
   if (existsSync(CHROMIUM)) coldStartResult = await reportColdStart(options.dist, options.runs);
   else console.log(`\nCold start skipped: ${CHROMIUM} is not installed`);
+  await reportScannerBench();
+  await benchEditor(options.dist, { runs: options.runs });
 
   const outDir = path.join(ROOT, 'bench-out');
   await mkdir(outDir, { recursive: true });

@@ -17,6 +17,8 @@ import { seedAccounts } from './data/accounts.ts';
 import { sessionRoutes, academySessionRoutes } from './routes/session.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { courseRoutes, courseImageRoutes } from './routes/courses.ts';
+import { courseStructureRoutes } from './routes/courseStructure.ts';
+import { courseTopicRoutes } from './routes/courseTopics.ts';
 import { seedCourses } from './data/courses.ts';
 import { studentsRoutes } from './routes/students.ts';
 import { financeRoutes } from './routes/finance.ts';
@@ -25,6 +27,19 @@ import { receiptRoutes } from './routes/receipts.ts';
 import { seedStudents } from './data/students.ts';
 import { seedFinance } from './data/finance.ts';
 import { seedSettings } from './data/settings.ts';
+import { liveRoutes } from './routes/live.ts';
+import { seedLive } from './data/live.ts';
+import { consultationRoutes } from './routes/consultations.ts';
+import { seedConsultations } from './data/consultations.ts';
+import { consultationAdminRoutes } from './routes/consultationAdmin.ts';
+import { seedConsultationAdmin } from './data/consultationAdmin.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
+import { seedDelivery } from './data/delivery.ts';
+import { attendanceScanRoutes } from './routes/attendanceScan.ts';
+import { seedAttendanceScan } from './data/attendanceScan.ts';
+import { seedConferences } from './data/conferences.ts';
+import { publicationRoutes, publicationCoverRoutes } from './routes/publications.ts';
+import { seedPublications } from './data/publications.ts';
 import { controlRoutes, CONTROL_PREFIX } from './routes/control.ts';
 
 // The types a client of the simulator (tests, the e2e harness) works with.
@@ -44,6 +59,13 @@ function seedData() {
     // Built from its own copy of the same students, so only names and ids are shared.
     finance: seedFinance(seedStudents()),
     settings: seedSettings(),
+    conferences: seedConferences(),
+    publications: seedPublications(),
+    attendanceScan: seedAttendanceScan(),
+    live: seedLive(),
+    consultations: seedConsultations(),
+    consultationAdmin: seedConsultationAdmin(),
+    delivery: seedDelivery(['noor', 'riyada', 'bayan', 'iqraa']),
   };
 }
 
@@ -63,9 +85,9 @@ export type AreaRoutes = FastifyPluginCallback<{ sim: Sim }>;
 /** Routes directly below the API root, without a token. */
 const PLATFORM_ROUTES: AreaRoutes[] = [sessionRoutes];
 /** Routes below an academy's base path, behind its bearer token. */
-const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes];
+const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes, courseStructureRoutes, courseTopicRoutes, liveRoutes, consultationRoutes, consultationAdminRoutes, deliveryRoutes, attendanceScanRoutes, publicationRoutes];
 /** Files at the host's root, like the platform's public storage, without a token. */
-const PUBLIC_ROUTES: AreaRoutes[] = [receiptRoutes, courseImageRoutes];
+const PUBLIC_ROUTES: AreaRoutes[] = [receiptRoutes, courseImageRoutes, publicationCoverRoutes];
 
 const LOGGED = Symbol('loggedRequest');
 const STARTED = Symbol('startedAt');

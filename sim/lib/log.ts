@@ -9,6 +9,49 @@ const LOGGED_HEADERS = ['authorization', 'content-type', 'accept', 'user-agent']
 
 export type LoggedHeader = (typeof LOGGED_HEADERS)[number];
 
+/** One file of a multipart body: its form field, the name and type it was sent with, its size in bytes. */
+export interface LoggedFile {
+  field: string;
+  name: string;
+  type: string;
+  size: number;
+}
+
+/** A multipart body: its text fields in the order sent, and its files. */
+export interface LoggedMultipart {
+  fields: [string, string][];
+  files: LoggedFile[];
+}
+
+/** Set on a file part by the route that read it (the log never holds the bytes). */
+export const FILE_SIZE = Symbol('fileSize');
+
+interface MultipartPart {
+  type: 'field' | 'file';
+  fieldname: string;
+  value?: unknown;
+  filename?: string;
+  mimetype?: string;
+  [FILE_SIZE]?: number;
+}
+
+const isPart = (v: unknown): v is MultipartPart =>
+  typeof v === 'object' && v !== null && ((v as MultipartPart).type === 'field' || (v as MultipartPart).type === 'file');
+
+/** A body parsed by @fastify/multipart (fields attached to the body), as the log keeps it; null for any other. */
+function multipartOf(req: FastifyRequest): LoggedMultipart | null {
+  if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '') || typeof req.body !== 'object' || req.body === null) return null;
+  const out: LoggedMultipart = { fields: [], files: [] };
+  for (const entry of Object.values(req.body)) {
+    for (const part of Array.isArray(entry) ? (entry as unknown[]) : [entry]) {
+      if (!isPart(part)) continue;
+      if (part.type === 'field') out.fields.push([part.fieldname, String(part.value)]);
+      else out.files.push({ field: part.fieldname, name: part.filename ?? '', type: part.mimetype ?? '', size: part[FILE_SIZE] ?? -1 });
+    }
+  }
+  return out;
+}
+
 /** One request as `GET /__sim/requests` lists it. */
 export interface LoggedRequest {
   method: string;
@@ -17,6 +60,7 @@ export interface LoggedRequest {
   headers: Record<LoggedHeader, string | null>;
   body: string | null; // the raw text; null when none was sent
   bodyKinds: Record<string, JsonKind> | null; // null unless the body is a JSON object
+  multipart: LoggedMultipart | null; // null unless the body is multipart form data
   status: number | null; // null until answered, and for dropped or hung calls
 }
 
@@ -34,7 +78,8 @@ export function createRequestLog() {
         const v = req.headers[name];
         headers[name] = v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
       }
-      const body = isPlainObject(req.body) ? req.body : null;
+      const multipart = multipartOf(req);
+      const body = multipart === null && isPlainObject(req.body) ? req.body : null;
       const entry = {
         method: req.method,
         path: pathOf(req.url),
@@ -42,6 +87,7 @@ export function createRequestLog() {
         headers: headers as LoggedRequest['headers'],
         body: rawBodyOf(req),
         bodyKinds: body && Object.fromEntries(Object.entries(body).map(([k, v]) => [k, jsonKind(v)])),
+        multipart,
         status: null,
       };
       entries.push(entry);

@@ -1,6 +1,6 @@
 // The course catalogue: the paged list with search and status filter, the
-// form lists, creation, details, status, copy and deletion, the content tree,
-// and the assistant's course suggestion; `courseImageRoutes` serves the
+// form lists, creation, details, status, copy and deletion (the content tree
+// has its own routes, `courseStructure.ts`), and the assistant's course suggestion; `courseImageRoutes` serves the
 // course pictures from the public storage (an <img> sends no token).
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -17,7 +17,6 @@ import {
   courseImageSvg,
   courseListItem,
   courseMeta,
-  courseStructure,
   suggestCourse,
   type AcademyCourses,
   type Course,
@@ -185,12 +184,6 @@ export function courseRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done: 
     };
     academy.courses.push(copy);
     return reply.code(201).send({ message: 'تم تكرار الدورة', course: courseDetail(copy, hostOf(req)) });
-  });
-
-  app.get('/courses/:id/structure', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    return courseStructure(courseOf(academyOf(sim, req), req));
   });
 
   app.post('/ai/suggest-course', async (req) => {

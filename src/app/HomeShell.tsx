@@ -1,4 +1,5 @@
 import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
+import { useEffect } from 'react';
 import { book, bookOutline, grid, gridOutline, home, homeOutline, people, peopleOutline } from 'ionicons/icons';
 import { useDirector } from '../state/DirectorContext';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
@@ -6,6 +7,7 @@ import { StudentsScreen } from '../screens/students/StudentsScreen';
 import { CoursesScreen } from '../screens/courses/CoursesScreen';
 import { MoreScreen } from '../screens/more/MoreScreen';
 import { NavigationStack } from './NavigationStack';
+import { describeSelectPopovers } from './selectPopovers';
 import './HomeShell.css';
 
 const destinations = [
@@ -31,24 +33,29 @@ export function HomeShell() {
           </div>
         ))}
       </div>
-      <IonTabBar
-        className="shell-nav"
-        onIonTabsWillChange={(e) => state.setShellTab(destinations.findIndex((d) => d.tab === e.detail.tab))}
-      >
-        {destinations.map((d, i) => (
-          <IonTabButton key={d.tab} tab={d.tab} selected={i === index} data-testid={`nav-${d.tab}`}>
-            <span className="nav-indicator">
-              <IonIcon icon={i === index ? d.selectedIcon : d.icon} aria-hidden="true" />
-            </span>
-            <IonLabel>{d.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* The bar keeps its tab list; the landmark around it lets a screen reader jump to it. */}
+      <nav aria-label="التنقل بين الأقسام">
+        <IonTabBar
+          className="shell-nav"
+          onIonTabsWillChange={(e) => state.setShellTab(destinations.findIndex((d) => d.tab === e.detail.tab))}
+        >
+          {destinations.map((d, i) => (
+            <IonTabButton key={d.tab} tab={d.tab} selected={i === index} data-testid={`nav-${d.tab}`}>
+              <span className="nav-indicator">
+                <IonIcon icon={i === index ? d.selectedIcon : d.icon} aria-hidden="true" />
+              </span>
+              <IonLabel>{d.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonPage>
   );
 }
 
 /** The shell with the stack of screens that open above it. */
 export default function HomeShellWithStack() {
+  // Every select is on a screen of the shell, so its popovers are watched from here, outside the start-up bundle.
+  useEffect(() => describeSelectPopovers(), []);
   return <NavigationStack root={<HomeShell />} />;
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator, useReportChange, type Navigator, type PlaceWatcher } from './navigation';
 import { NavigationStack } from './NavigationStack';
@@ -197,5 +197,118 @@ describe('the navigation stack', () => {
     await act(() => popped);
     await flush();
     expect(heard).toEqual(['replaced', 'changed', 'closed']);
+  });
+});
+
+/** A screen with a title, which opens `next`, closes itself or gives its place to a copy. */
+function Titled({ title, next }: { title: string; next?: () => ReactElement }) {
+  const nav = useNavigator();
+  return (
+    <div>
+      <h1>{title}</h1>
+      {next && <button onClick={() => void nav.push(next())}>{`${title}-open`}</button>}
+      <button onClick={() => nav.pop()}>{`${title}-close`}</button>
+      <button onClick={() => nav.replace(<Titled title={`${title}-bis`} />)}>{`${title}-swap`}</button>
+      <button onClick={() => nav.popToRoot()}>{`${title}-root`}</button>
+    </div>
+  );
+}
+
+/** Taps a button the way a keyboard or a finger does: it takes the focus first. */
+function tap(name: string) {
+  const button = screen.getByRole('button', { name });
+  button.focus();
+  fireEvent.click(button);
+}
+
+async function tapAndPop(name: string) {
+  const popped = waitForPopState();
+  tap(name);
+  await act(() => popped);
+  await flush();
+}
+
+describe('the focus', () => {
+  it('starts at the title of a pushed screen and returns to what opened it, through a replacement and a jump to the root', async () => {
+    render(<NavigationStack root={<Titled title="root" next={() => <Titled title="mid" next={() => <Titled title="top" />} />} />} />);
+    tap('root-open');
+    await flush();
+    expect(screen.getByRole('heading', { name: 'mid' })).toHaveFocus();
+    await tapAndPop('mid-close');
+    expect(screen.getByRole('button', { name: 'root-open' })).toHaveFocus();
+
+    tap('root-open');
+    await flush();
+    tap('mid-swap');
+    await flush();
+    expect(screen.getByRole('heading', { name: 'mid-bis' })).toHaveFocus();
+    // The copy closes back to the button that opened the screen it replaced.
+    await tapAndPop('mid-bis-close');
+    expect(screen.getByRole('button', { name: 'root-open' })).toHaveFocus();
+
+    tap('root-open');
+    await flush();
+    tap('mid-open');
+    await flush();
+    expect(screen.getByRole('heading', { name: 'top' })).toHaveFocus();
+    await tapAndPop('top-root');
+    expect(screen.queryAllByTestId('nav-layer')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'root-open' })).toHaveFocus();
+  });
+
+  it('returns to an opener inside a shadow root, as the buttons of Ionic’s rows are', async () => {
+    let opener: HTMLButtonElement | undefined;
+    function ShadowOpener() {
+      const nav = useNavigator();
+      const host = useRef<HTMLDivElement>(null);
+      useEffect(() => {
+        const button = document.createElement('button');
+        button.textContent = 'open';
+        button.addEventListener('click', () => void nav.push(<Titled title="top" />));
+        host.current!.attachShadow({ mode: 'open' }).append(button);
+        opener = button;
+      }, [nav]);
+      return <div ref={host} />;
+    }
+    render(<NavigationStack root={<ShadowOpener />} />);
+    opener!.focus();
+    fireEvent.click(opener!);
+    await flush();
+    expect(screen.getByRole('heading', { name: 'top' })).toHaveFocus();
+    await tapAndPop('top-close');
+    expect((opener!.getRootNode() as ShadowRoot).activeElement).toBe(opener);
+  });
+
+  it('goes to the title of the screen below when what opened the closed one has gone', async () => {
+    function Top({ dropOpener }: { dropOpener: () => void }) {
+      const nav = useNavigator();
+      return (
+        <div>
+          <h1>top</h1>
+          <button onClick={dropOpener}>drop</button>
+          <button onClick={() => nav.pop()}>top-close</button>
+        </div>
+      );
+    }
+    function Root() {
+      const nav = useNavigator();
+      const [shown, setShown] = useState(true);
+      return (
+        <div>
+          <div hidden>
+            <h1>a hidden tab</h1>
+          </div>
+          <h1>root</h1>
+          {shown && <button onClick={() => void nav.push(<Top dropOpener={() => setShown(false)} />)}>open</button>}
+        </div>
+      );
+    }
+    render(<NavigationStack root={<Root />} />);
+    tap('open');
+    await flush();
+    tap('drop');
+    await flush();
+    await tapAndPop('top-close');
+    expect(screen.getByRole('heading', { name: 'root' })).toHaveFocus();
   });
 });

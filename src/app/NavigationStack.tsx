@@ -4,6 +4,7 @@
 // the Android back key close the top screen like the back arrow does.
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { focusedElement, focusWithoutScrolling, isWithin } from '../widgets/focus';
 import { NavigatorContext, PlaceContext, type Navigator, type PlaceWatcher } from './navigation';
 import './NavigationStack.css';
 
@@ -15,10 +16,22 @@ interface Entry {
   result?: unknown;
   /** The caller's watcher of this place; a replacement takes it over. */
   watcher?: PlaceWatcher;
+  /** What had the focus when this place was opened; it gets it back when the place closes. */
+  opener: HTMLElement | null;
   phase: 'entering' | 'shown' | 'leaving';
 }
 
 let nextId = 1;
+
+/**
+ * Where a screen reader starts on a screen: its title, else its first
+ * heading, else the screen itself. The shell holds all its tabs, so only the
+ * one shown counts.
+ */
+function titleOf(layer: HTMLElement): HTMLElement {
+  const shown = [...layer.querySelectorAll<HTMLElement>('ion-header ion-title, h1, h2')].find((el) => el.closest('[hidden]') === null);
+  return shown ?? layer;
+}
 
 async function animate(enteringEl: HTMLElement, leavingEl: HTMLElement | undefined, direction: 'forward' | 'back') {
   if (getConfig()?.getBoolean('animated', true) === false) return;
@@ -40,6 +53,8 @@ export function NavigationStack({ root }: { root: ReactElement }) {
   const rootLayer = useRef<HTMLDivElement>(null);
   /** How many history entries this stack has added and not yet seen popped. */
   const historyDepth = useRef(0);
+  /** The element to focus once the screen above it has begun to close. */
+  const focusBack = useRef<HTMLElement | null>(null);
   const mounted = useRef(true);
 
   const layerBelow = (id: number): HTMLElement | undefined => {
@@ -55,6 +70,8 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     const removed = list.slice(depth);
     const removedIds = new Set(removed.map((e) => e.id));
     const top = removed[removed.length - 1];
+    // The first screen taken off was opened from the one that is shown again.
+    focusBack.current = removed[0].opener;
     // Screens between the target and the top go at once; the top one animates.
     setEntries((cur) =>
       cur.filter((e) => !removedIds.has(e.id) || e.id === top.id).map((e) => (e.id === top.id ? { ...e, phase: 'leaving' } : e)),
@@ -111,11 +128,21 @@ export function NavigationStack({ root }: { root: ReactElement }) {
       transitions.current.set(e.id, e.phase);
       const below = layerBelow(e.id);
       if (e.phase === 'entering') {
-        void animate(el, below, 'forward').then(() =>
-          setEntries((cur) => cur.map((x) => (x.id === e.id && x.phase === 'entering' ? { ...x, phase: 'shown' } : x))),
-        );
+        // Ionic's parts stay hidden until they are drawn, and a hidden title takes no focus:
+        // tried now, and again once the screen has come in if the focus has found no place by then
+        // (it has none once the screen below turns inert), so a field or dialog that took it keeps it.
+        focusWithoutScrolling(titleOf(el));
+        void animate(el, below, 'forward').then(() => {
+          if (el.isConnected && focusedElement() === null) focusWithoutScrolling(titleOf(el));
+          setEntries((cur) => cur.map((x) => (x.id === e.id && x.phase === 'entering' ? { ...x, phase: 'shown' } : x)));
+        });
       } else {
         below?.classList.remove('nav-covered');
+        const back = focusBack.current;
+        focusBack.current = null;
+        // The opener may have gone (a list drawn anew): the screen's title stands in for it.
+        const target = back?.isConnected && below && isWithin(below, back) ? back : below ? titleOf(below) : null;
+        if (target) focusWithoutScrolling(target);
         void animate(below ?? el, el, 'back').finally(() => setEntries((cur) => cur.filter((x) => x.id !== e.id)));
       }
     }
@@ -125,7 +152,14 @@ export function NavigationStack({ root }: { root: ReactElement }) {
     () => ({
       push<T>(element: ReactElement, watcher?: PlaceWatcher) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { id: nextId++, element, resolve: resolve as (r: unknown) => void, phase: 'entering', watcher };
+          const entry: Entry = {
+            id: nextId++,
+            element,
+            resolve: resolve as (r: unknown) => void,
+            phase: 'entering',
+            watcher,
+            opener: focusedElement(),
+          };
           const depth = entriesRef.current.filter((e) => e.phase !== 'leaving').length + 1;
           history.pushState({ navDepth: depth }, '');
           historyDepth.current = depth;
@@ -145,7 +179,7 @@ export function NavigationStack({ root }: { root: ReactElement }) {
         if (!top) return;
         // The caller hears now, as if the replaced screen had closed; the new
         // screen answers nobody, but what it changes still reaches the caller.
-        const entry: Entry = { id: nextId++, element, resolve: () => {}, phase: 'entering', watcher: top.watcher };
+        const entry: Entry = { id: nextId++, element, resolve: () => {}, phase: 'entering', watcher: top.watcher, opener: top.opener };
         setEntries((cur) => cur.map((e) => (e.id === top.id ? entry : e)));
         top.watcher?.left('replaced');
         top.resolve(undefined);

@@ -64,6 +64,16 @@ export const accent = Object.freeze({
   growthDown: '#F87171',
 });
 
+/** The attendance sheet's status chips, by status; any other status, or none, is `other`. */
+export const attendanceStatus = Object.freeze({
+  present: '#16A34A',
+  late: accent.amber,
+  absent: grey.textMuted,
+  excused: accent.blue,
+  unexcused: accent.red,
+  other: grey.textFaint,
+});
+
 /** Destructive buttons and texts. */
 export const danger = Object.freeze({
   fill: accent.red,
@@ -75,6 +85,12 @@ export const errorBox = Object.freeze({
   background: '#FEF2F2',
   border: '#FECACA',
   text: status.red.text,
+});
+
+/** The attendance scanner's verdict banner: a recorded scan, and a failed one. */
+export const scanVerdict = Object.freeze({
+  recorded: Object.freeze({ background: '#ECFDF5', border: '#10B981', text: '#065F46' }),
+  failed: Object.freeze({ background: errorBox.background, border: accent.alert, text: errorBox.text }),
 });
 
 /** The border of a record the director can still review. */

@@ -3,3 +3,6 @@ export * from './record';
 export * from './session';
 export * from './courses';
 export * from './studentsFinance';
+export * from './rawReplies';
+export * from './live';
+export * from './services';

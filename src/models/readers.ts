@@ -3,10 +3,11 @@
 // scalar of the wrong kind: only an object or a list standing where the other
 // kind belongs fails, with a message naming the key.
 //
-// Screens parse typed numbers with `toInt` and `toDouble` too, so a form
-// accepts exactly what a reply may carry.
+// The number grammars live in `format/numberGrammar`, which the forms' parsers
+// use, so a form accepts exactly what a reply may carry.
 import { LosslessNumber } from 'lossless-json';
 import { ReplyShapeError } from '../api/errors';
+import { int64OfText, realOfText } from '../format/numberGrammar';
 import {
   isIntegerNumber,
   isJsonNumber,
@@ -111,15 +112,6 @@ export function toOptText(v: Json): string | null {
   return v === undefined || v === null ? null : toText(v);
 }
 
-// Dart-like trimming: the blanks of String.prototype.trim plus NEL (U+0085).
-const BLANKS = '[\\t\\n\\v\\f\\r \\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]*';
-const INT_TEXT = new RegExp(`^${BLANKS}([+-]?)(?:([0-9]+)|0[xX]([0-9a-fA-F]+))${BLANKS}$`);
-const REAL_TEXT = new RegExp(`^${BLANKS}([+-]?(?:NaN|Infinity|(?:[0-9]+\\.?[0-9]*|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?))${BLANKS}$`);
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-const UINT64_MAX = 2n ** 64n - 1n;
-
 /**
  * *int* as the exact signed 64-bit value: decimal digits or 0x and hex digits,
  * with an optional sign and surrounding blanks. A decimal outside 64 bits
@@ -127,17 +119,7 @@ const UINT64_MAX = 2n ** 64n - 1n;
  * F give -1), a longer one gives 0. Anything else gives 0.
  */
 export function toInt64(v: Json): bigint {
-  const m = INT_TEXT.exec(toText(v));
-  if (!m) return 0n;
-  const [, sign, decimal, hex] = m;
-  if (decimal !== undefined) {
-    const n = BigInt(sign === '-' ? `-${decimal}` : decimal);
-    return n < INT64_MIN || n > INT64_MAX ? 0n : n;
-  }
-  const bits = BigInt(`0x${hex}`);
-  if (bits > UINT64_MAX) return 0n;
-  const n = BigInt.asIntN(64, bits);
-  return sign === '-' ? BigInt.asIntN(64, -n) : n;
+  return int64OfText(toText(v)) ?? 0n;
 }
 
 const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
@@ -162,10 +144,7 @@ export function toOptInt(v: Json): number | null {
  * Infinity, with an optional sign and surrounding blanks; anything else 0.0.
  */
 export function toDouble(v: Json): number {
-  const m = REAL_TEXT.exec(toText(v));
-  if (!m) return 0;
-  // Number() accepts every form the pattern lets through except a signed NaN.
-  return m[1].endsWith('NaN') ? NaN : Number(m[1]);
+  return realOfText(toText(v)) ?? 0;
 }
 
 /** *flag*: only the JSON boolean true is true. */

@@ -1,4 +1,6 @@
 // Run-time permissions for the device's camera and microphone.
+import { Capacitor } from '@capacitor/core';
+import { webPermissions } from './permissionsWeb';
 import { deviceService } from './service';
 
 export type DeviceResource = 'camera' | 'microphone';
@@ -15,7 +17,11 @@ export interface PermissionService {
   openAppSettings(): Promise<void>;
 }
 
-// Filled in by the implementation module; screens call `permissions.get()`.
-export const permissions = deviceService<PermissionService>(() => {
-  throw new Error('The permission service is not set up yet');
-});
+/** Android's service, loaded with its plugins only when first asked. */
+const androidPermissions: PermissionService = {
+  request: async (resources) => (await import('./permissionsAndroid')).androidPermissions.request(resources),
+  openAppSettings: async () => (await import('./permissionsAndroid')).androidPermissions.openAppSettings(),
+};
+
+// Screens call `permissions.get()`; tests `set` a fake.
+export const permissions = deviceService<PermissionService>(() => (Capacitor.isNativePlatform() ? androidPermissions : webPermissions));

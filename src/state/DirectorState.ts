@@ -14,9 +14,13 @@ import type { SecureStore } from '../platform/secureStore';
 import { trimBlanks } from '../api/trim';
 import type { AcademyApi, AcademyCall } from './academyApi';
 import { assistantOperations, type AssistantOperations } from './operations/assistant';
+import { attendanceScanOperations, type AttendanceScanOperations } from './operations/attendanceScan';
 import { courseContentOperations, type CourseContentOperations } from './operations/courseContent';
 import { courseOperations, type CourseOperations } from './operations/courses';
+import { deliveryOperations, type DeliveryOperations } from './operations/delivery';
 import { financeOperations, type FinanceOperations } from './operations/finance';
+import { liveOperations, type LiveOperations } from './operations/live';
+import { serviceOperations, type ServiceOperations } from './operations/services';
 import { settingsOperations, type SettingsOperations } from './operations/settings';
 import { studentOperations, type StudentOperations } from './operations/students';
 
@@ -32,7 +36,17 @@ type Listener = () => void;
 // The operations of every area, typed on the state as if they were its own methods.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the constructor assigns every one of them
 export interface DirectorState
-  extends StudentOperations, FinanceOperations, SettingsOperations, CourseOperations, CourseContentOperations, AssistantOperations {}
+  extends
+    StudentOperations,
+    FinanceOperations,
+    SettingsOperations,
+    CourseOperations,
+    CourseContentOperations,
+    AssistantOperations,
+    DeliveryOperations,
+    AttendanceScanOperations,
+    LiveOperations,
+    ServiceOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the interface above lists the merged operations
 export class DirectorState {
@@ -79,6 +93,10 @@ export class DirectorState {
       courseOperations(api),
       courseContentOperations(api),
       assistantOperations(api),
+      deliveryOperations(api),
+      attendanceScanOperations(api),
+      liveOperations(api),
+      serviceOperations(api),
     );
   }
 

@@ -2,6 +2,7 @@ import { IonItem } from '@ionic/react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpFailure } from '../api/errors';
 import { defineRecord, int, text } from '../models';
+import { focusedElement } from './focus';
 import { PagedList, type PagedListProps, type ScrollMetrics } from './PagedList';
 import { fakeNavigator, ionButton, PendingOperation, renderScreen, settle } from '../testing/render';
 
@@ -420,6 +421,29 @@ describe('PagedList rows', () => {
     await settle();
     expect(t.op.count).toBe(3);
     expect(t.request()).toMatchObject({ page: 1, status: 'active' });
+  });
+
+  it('gives the focus back to the row whose details closed once the reload has drawn it anew, not after a failed one', async () => {
+    // Plain buttons: jsdom does not draw the native button of an Ionic row (the flows check that one).
+    const t = await setup({ renderRow: (row, open) => <button onClick={open}>{row.name}</button> });
+    await settle();
+    await t.op.reply(page(['نور', 'سارة', 'ليلى'], 1));
+    fireEvent.click(screen.getByRole('button', { name: 'ليلى' }));
+    await settle();
+    t.pushed[0].close();
+    await settle();
+    await t.op.reply(page(['نور', 'سارة', 'ليلى'], 1));
+    expect(screen.getByRole('button', { name: 'ليلى' })).toHaveFocus();
+
+    screen.getByRole('button', { name: 'ليلى' }).blur();
+    fireEvent.click(screen.getByRole('button', { name: 'سارة' }));
+    await settle();
+    t.pushed[1].close();
+    await settle();
+    await t.op.fail(new HttpFailure('connectionError'));
+    await t.pullToRefresh();
+    await t.op.reply(page(['نور', 'سارة'], 1));
+    expect(focusedElement()).toBeNull();
   });
 
   it('does not reload when the list was closed before the details', async () => {

@@ -21,6 +21,7 @@ import { useNavigator, type PlaceWatcher } from '../app/navigation';
 import { readPage, valueAt, type PageMeta, type RecordReader } from '../models';
 import { ActiveFilterChip } from './ActiveFilterChip';
 import { EmptyListText } from './EmptyListText';
+import { focusFirstTappable, focusedElement } from './focus';
 import { useLoadTickets, type LoadCheck } from './loadTicket';
 import { LoadErrorView } from './LoadErrorView';
 import { useStatusFilterSheet, type FilterRow } from './StatusFilterSheet';
@@ -271,9 +272,21 @@ export function PagedList<T>(props: PagedListProps<T>) {
     void fetchInto(1, true, tickets.start());
   }, [tickets, fetchInto]);
 
+  // The row whose screen has just closed: the reload draws it anew, and the
+  // focus that went back to it would be lost with the old row.
+  const focusBackTo = useRef<number | null>(null);
+  const rowsRef = useRef<HTMLIonListElement>(null);
+  useEffect(() => {
+    const row = focusBackTo.current;
+    focusBackTo.current = null;
+    if (row === null || focusedElement() !== null) return;
+    const drawn = rowsRef.current?.querySelectorAll(':scope > .paged-list-row')[row];
+    if (drawn) void focusFirstTappable(drawn);
+  }, [settledLoads]);
+
   const opening = useRef(false);
   const openAndReload = useCallback(
-    async (screen: ReactElement) => {
+    async (screen: ReactElement, row?: number) => {
       // One tap, one screen: a second tap while it opens is ignored.
       if (opening.current) return;
       opening.current = true;
@@ -307,7 +320,11 @@ export function PagedList<T>(props: PagedListProps<T>) {
       }
       answered = true;
       unshown = false;
-      if (stillShown()) await load({ reset: true });
+      if (!stillShown()) return;
+      focusBackTo.current = row ?? null;
+      await load({ reset: true });
+      // A failed reload draws no rows; a later one must not move the focus.
+      if (st.current.errorMessage !== null) focusBackTo.current = null;
     },
     [nav, load, stillShown],
   );
@@ -338,8 +355,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const showStatusChip = chip !== undefined && s.statusFilter !== null;
   const showTypeChip = secondFilter !== undefined && s.typeFilter !== null;
 
-  const open = (item: T) => {
-    if (detailScreen) void openAndReload(detailScreen(item));
+  const open = (item: T, row: number) => {
+    if (detailScreen) void openAndReload(detailScreen(item), row);
   };
 
   let body: ReactNode;
@@ -364,12 +381,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
       );
   } else if (s.items.length > 0) {
     body = (
-      <IonList className="paged-list-rows" lines="none">
+      <IonList className="paged-list-rows" lines="none" ref={rowsRef}>
         {/* eslint-disable-next-line react-hooks/refs -- a row's `open` is its tap handler, never called while rows are drawn */}
         {s.items.map((item, i) => (
           // Pages only ever append, and a reload rebuilds the list, so the position is a stable key.
           <div className="paged-list-row" key={i}>
-            {props.renderRow(item, () => open(item))}
+            {props.renderRow(item, () => open(item, i))}
           </div>
         ))}
         {s.isLoadingMore && (
@@ -385,7 +402,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   return (
     <>
-      <div className="paged-list-head">
+      {/* The field, the filter button and the filters set: a landmark of their own above the list
+          (the search field is a search landmark itself, so this one is a named region). */}
+      <section className="paged-list-head" aria-label="البحث والتصفية">
         <div className="paged-list-search">
           <IonSearchbar
             ref={searchbar}
@@ -431,7 +450,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
             {showTypeChip && <ActiveFilterChip label={secondFilter.chipLabel} value={s.typeFilter!} onDelete={clearType} />}
           </div>
         )}
-      </div>
+      </section>
       <IonContent ref={contentRef} className="paged-list-content" scrollEvents onIonScroll={() => void onScroll()}>
         <PullToRefresh onPull={() => load({ reset: true })} />
         {body}

@@ -24,7 +24,10 @@ export function ScreenBar({
             <BackButton />
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        {/* The screen's heading, where a screen reader starts once the screen is pushed. */}
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end !== undefined && end !== null && end !== false && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {children}

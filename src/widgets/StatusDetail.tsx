@@ -8,6 +8,7 @@ import type { RecordReader } from '../models';
 import { ScreenBar } from './ScreenBar';
 import type { ConfirmDialogOptions } from './ConfirmDialog';
 import { LoadErrorView } from './LoadErrorView';
+import { keyboardScrollable } from './keyboardScroll';
 import { useAction } from './useAction';
 import { useScreenLoad } from './useScreenLoad';
 import './widgets.css';
@@ -137,7 +138,7 @@ export function StatusDetail<T>(props: StatusDetailProps<T>) {
   return (
     <div className="ion-page status-detail">
       <ScreenBar title={title} end={props.toolbarEnd?.(ctx)} />
-      <IonContent>{body}</IonContent>
+      <IonContent ref={keyboardScrollable}>{body}</IonContent>
     </div>
   );
 }

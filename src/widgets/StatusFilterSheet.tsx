@@ -52,6 +52,8 @@ export function useStatusFilterSheet(): (options: StatusFilterSheetOptions) => P
           header: heading,
           buttons,
           cssClass: 'status-filter-sheet',
+          // Without a heading the sheet is announced by the name of the button that opens it.
+          htmlAttributes: heading === undefined ? { 'aria-label': 'تصفية' } : undefined,
           onDidDismiss: (event) => settle(isPicked(event.detail.data) ? event.detail.data.picked : undefined),
         }).catch(() => settle(undefined));
       });

@@ -15,3 +15,27 @@ export function useLazyPush(): <M>(load: () => Promise<M>, make: (area: M) => Re
     [nav, showApiError],
   );
 }
+
+/**
+ * As `useLazyPush`, for a screen whose result the caller waits for: resolves
+ * with what the screen is popped with, undefined when it is closed by back
+ * or its area could not be loaded (that failure is shown).
+ */
+export function useLazyPushForResult(): <M, T = unknown>(
+  load: () => Promise<M>,
+  make: (area: M) => ReactElement,
+) => Promise<T | undefined> {
+  const nav = useNavigator();
+  const showApiError = useApiErrorSnackBar();
+  return useCallback(
+    <M, T = unknown>(load: () => Promise<M>, make: (area: M) => ReactElement): Promise<T | undefined> =>
+      load().then(
+        (area) => nav.push<T>(make(area)),
+        (error: unknown) => {
+          showApiError(error);
+          return undefined;
+        },
+      ),
+    [nav, showApiError],
+  );
+}

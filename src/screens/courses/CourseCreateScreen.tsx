@@ -1,21 +1,8 @@
 // A new course from its name, its type and, unless it is recorded, its
 // dates; the assistant can fill the form from a free description. A saved
 // course replaces this screen with its details.
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonText,
-} from '@ionic/react';
-import { calendarOutline, sparklesOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonText } from '@ionic/react';
+import { sparklesOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { trimBlanks } from '../../api/trim';
 import { useNavigator } from '../../app/navigation';
@@ -25,16 +12,15 @@ import { ScreenBar } from '../../widgets/ScreenBar';
 import { dialogField } from '../../widgets/ConfirmDialog';
 import { useAction } from '../../widgets/useAction';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { DatePickerFields } from '../../widgets/DatePickerField';
 import { CourseDetailScreen } from './CourseDetailScreen';
-import { clampDate, parseIsoDate, pickerValue, today, type CalendarDate } from '../../format/calendarDays';
+import { today, type CalendarDate } from '../../format/calendarDays';
 import { fmt, pickerRange, readCourseSuggestion } from './courseFormat';
 import './CourseScreens.css';
 
 const RECORDED = 'recorded';
 /** Descriptions shorter than this, in UTF-16 code units after trimming, give the assistant too little. */
 export const MIN_SUGGESTION_LENGTH = 20;
-
-type DateSlot = 'start' | 'end';
 
 export function CourseCreateScreen() {
   const state = useDirectorState();
@@ -48,7 +34,6 @@ export function CourseCreateScreen() {
   const [courseType, setCourseType] = useState(RECORDED);
   const [startDate, setStartDate] = useState<CalendarDate | null>(null);
   const [endDate, setEndDate] = useState<CalendarDate | null>(null);
-  const [picker, setPicker] = useState<PickerState | null>(null);
 
   // Read by the awaited steps, which must see the form as it stands when they go on.
   const latest = useRef({ courseType, formMeta });
@@ -65,14 +50,6 @@ export function CourseCreateScreen() {
   );
 
   const dated = courseType !== RECORDED;
-
-  const openPicker = (slot: DateSlot) => {
-    const now = today();
-    const opening = slot === 'start' ? (startDate ?? now) : (endDate ?? startDate ?? now);
-    // A suggested date may lie outside the calendar's range; it opens at the nearer end.
-    setPicker((p) => ({ slot, opening: clampDate(opening, pickerRange(now)), n: (p?.n ?? 0) + 1, open: true }));
-  };
-  const closePicker = () => setPicker((p) => (p === null || !p.open ? p : { ...p, open: false }));
 
   const save = () => {
     const trimmed = trimBlanks(name);
@@ -156,10 +133,21 @@ export function CourseCreateScreen() {
           ))}
         </IonSelect>
         {dated && (
-          <>
-            <DateTile label="تاريخ البداية" date={startDate} testId="course-start-date" onTap={() => openPicker('start')} />
-            <DateTile label="تاريخ النهاية (اختياري)" date={endDate} testId="course-end-date" onTap={() => openPicker('end')} />
-          </>
+          <DatePickerFields
+            // A suggested date may lie outside the calendar's range; the calendar then opens at its nearer end.
+            range={pickerRange(today())}
+            testId="course-date-modal"
+            fields={[
+              { label: 'تاريخ البداية', text: fmt(startDate), opensOn: startDate, onPick: setStartDate, testId: 'course-start-date' },
+              {
+                label: 'تاريخ النهاية (اختياري)',
+                text: fmt(endDate),
+                opensOn: endDate ?? startDate,
+                onPick: setEndDate,
+                testId: 'course-end-date',
+              },
+            ]}
+          />
         )}
         <IonButton className="course-form-button course-form-suggest" expand="block" fill="outline" disabled={isBusy} onClick={suggest}>
           <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
@@ -168,11 +156,6 @@ export function CourseCreateScreen() {
         <IonButton className="course-form-button course-form-save" expand="block" disabled={isBusy} onClick={save}>
           {isBusy ? 'جاري الإنشاء...' : 'إنشاء الدورة'}
         </IonButton>
-        <CourseDatePicker
-          picker={picker}
-          onPick={(slot, date) => (slot === 'start' ? setStartDate(date) : setEndDate(date))}
-          onClose={closePicker}
-        />
       </div>
     );
   }
@@ -181,82 +164,6 @@ export function CourseCreateScreen() {
     <div className="ion-page course-create">
       <ScreenBar title="دورة جديدة" />
       <IonContent>{body}</IonContent>
-    </div>
-  );
-}
-
-function DateTile({ label, date, testId, onTap }: { label: string; date: CalendarDate | null; testId: string; onTap: () => void }) {
-  return (
-    <IonItem button detail={false} lines="none" className="course-date-tile" data-testid={testId} onClick={onTap}>
-      <IonIcon slot="start" icon={calendarOutline} className="course-date-icon" aria-hidden="true" />
-      <IonLabel>
-        <h3 className="course-date-label">{label}</h3>
-        <p className="course-date-value">{fmt(date)}</p>
-      </IonLabel>
-    </IonItem>
-  );
-}
-
-/** The date being picked and the day the calendar opens on; `open` turns false while it closes. */
-interface PickerState {
-  slot: DateSlot;
-  opening: CalendarDate;
-  /** Counts openings, so each one starts afresh. */
-  n: number;
-  open: boolean;
-}
-
-interface DatePickerProps {
-  picker: PickerState | null;
-  onPick: (slot: DateSlot, date: CalendarDate) => void;
-  onClose: () => void;
-}
-
-/** The calendar in a dialog: "تم" takes the day shown as chosen, "إلغاء" or a tap outside changes nothing. */
-function CourseDatePicker({ picker, onPick, onClose }: DatePickerProps) {
-  return (
-    <IonModal isOpen={picker?.open ?? false} onDidDismiss={onClose} className="course-date-modal" data-testid="course-date-modal">
-      {picker && <DatePickerBody key={picker.n} picker={picker} onPick={onPick} onClose={onClose} />}
-    </IonModal>
-  );
-}
-
-function DatePickerBody({ picker, onPick, onClose }: DatePickerProps & { picker: PickerState }) {
-  const range = pickerRange(today());
-  const [draft, setDraft] = useState<CalendarDate>(picker.opening);
-  return (
-    <div className="course-date-sheet">
-      <IonDatetime
-        presentation="date"
-        // Arabic month and weekday names with Latin digits, as every other number in the app.
-        locale="ar-u-nu-latn"
-        firstDayOfWeek={6}
-        min={pickerValue(range.min)}
-        max={pickerValue(range.max)}
-        // Held as the day tapped last: the wrapper writes the value back on every render,
-        // and a fixed opening day there would undo each tap on the calendar.
-        value={pickerValue(draft)}
-        onIonChange={(e) => {
-          const v = e.detail.value;
-          const picked = typeof v === 'string' ? parseIsoDate(v) : null;
-          if (picked !== null) setDraft(picked);
-        }}
-      />
-      <div className="course-date-actions">
-        <IonButton fill="clear" data-testid="course-date-cancel" onClick={onClose}>
-          إلغاء
-        </IonButton>
-        <IonButton
-          fill="clear"
-          data-testid="course-date-done"
-          onClick={() => {
-            if (picker.open) onPick(picker.slot, draft);
-            onClose();
-          }}
-        >
-          تم
-        </IonButton>
-      </div>
     </div>
   );
 }

@@ -1,17 +1,22 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { HttpFailure } from '../../api/errors';
 import type { Navigator } from '../../app/navigation';
 import { dialogsGone, ionButton, openDialog, pendingOperations, renderScreen, settle } from '../../testing/render';
 import { snackBar } from '../../testing/snackBarSpy';
 import { CourseDetailScreen } from './CourseDetailScreen';
+import { CourseStructureScreen } from './content';
 
 async function open(courseId = 103) {
   const { ops, state } = pendingOperations('fetchCourse', 'updateCourseStatus', 'deleteCourse', 'duplicateCourse');
   const popped: unknown[] = [];
   const replaced: ReactElement[] = [];
+  const pushed: ReactElement[] = [];
   const navigator: Navigator = {
-    push: () => new Promise(() => undefined),
+    push: (screen) => {
+      pushed.push(screen);
+      return new Promise(() => undefined);
+    },
     replace: (screen) => {
       replaced.push(screen);
     },
@@ -26,6 +31,7 @@ async function open(courseId = 103) {
     duplicate: ops.duplicateCourse,
     popped,
     replaced,
+    pushed,
     view,
   };
 }
@@ -56,7 +62,7 @@ async function chooseFromMenu(entry: string) {
     within(sheet)
       .getAllByRole('button')
       .map((b) => b.textContent),
-  ).toEqual(['تكرار', 'حذف']);
+  ).toEqual(['إعدادات الدورة', 'التسعير والاشتراك', 'محتوى الدورة', 'تكرار', 'حذف']);
   fireEvent.click(within(sheet).getByRole('button', { name: entry }));
   return openDialog();
 }
@@ -130,6 +136,22 @@ describe('the course card', () => {
     await settle();
     await t.fetch.reply(course({}));
     expect(menuButton().disabled).toBe(false);
+  });
+});
+
+describe('the course content', () => {
+  it('opens from its button and from its menu entry, for the course shown', async () => {
+    const t = await openLoaded();
+    fireEvent.click(ionButton('محتوى الدورة (دروس ومواضيع)'));
+    await waitFor(() => expect(t.pushed).toHaveLength(1));
+    fireEvent.click(menuButton());
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'محتوى الدورة' }));
+    await waitFor(() => expect(t.pushed).toHaveLength(2));
+    expect(t.pushed.map((s) => [s.type, s.props])).toEqual([
+      [CourseStructureScreen, { courseId: 103 }],
+      [CourseStructureScreen, { courseId: 103 }],
+    ]);
   });
 });
 

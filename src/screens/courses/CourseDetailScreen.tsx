@@ -2,7 +2,7 @@
 // from here (settings, pricing, content, groups, tools) add their buttons and
 // menu entries where the comments below say.
 import { IonButton, IonIcon, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
+import { checkboxOutline, ellipsisVertical, gitNetworkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigator, useReportChange } from '../../app/navigation';
 import { CourseDetail } from '../../models';
@@ -10,6 +10,14 @@ import { useDirectorState } from '../../state/DirectorContext';
 import { InfoRow } from '../../widgets/InfoRow';
 import { DetailButtonRow, StatusDetail, type StatusDetailContext } from '../../widgets/StatusDetail';
 import { wholeNumber } from '../../format/numbers';
+import { useLazyPush } from '../../widgets/useLazyPush';
+import {
+  SETTINGS_MENU_ENTRIES,
+  SettingsPricingRow,
+  isSettingsChoice,
+  useSettingsPricing,
+  type SettingsMenuChoice,
+} from './courseSettingsEntries';
 import './CourseScreens.css';
 
 const STATUS_TARGETS = [
@@ -18,7 +26,7 @@ const STATUS_TARGETS = [
   { label: 'أرشفة', key: 'archived' },
 ] as const;
 
-type MenuChoice = 'duplicate' | 'delete';
+type MenuChoice = SettingsMenuChoice | 'structure' | 'duplicate' | 'delete';
 
 export function CourseDetailScreen({ courseId }: { courseId: number }) {
   const state = useDirectorState();
@@ -28,6 +36,8 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
   const reportChange = useReportChange();
   const [presentMenu] = useIonActionSheet();
   const menuOpen = useRef(false);
+  const lazyPush = useLazyPush();
+  const openSettingsPricing = useSettingsPricing();
 
   const setStatus = (ctx: StatusDetailContext<CourseDetail>, status: string) =>
     void ctx.runAction(
@@ -71,21 +81,33 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
     if (done) nav.replace(<CourseDetailScreen courseId={copyId} />);
   };
 
+  const openStructure = (id: number) =>
+    lazyPush(
+      () => import('./content'),
+      (m) => <m.CourseStructureScreen courseId={id} />,
+    );
+
   const openMenu = (ctx: StatusDetailContext<CourseDetail>) => {
     // A second tap while the menu is up must not stack another one.
     if (menuOpen.current) return;
     menuOpen.current = true;
     // Entries for settings, pricing, content and groups go before these.
     const buttons: ActionSheetButton<MenuChoice>[] = [
+      ...SETTINGS_MENU_ENTRIES,
+      { text: 'محتوى الدورة', data: 'structure' },
       { text: 'تكرار', data: 'duplicate' },
       { text: 'حذف', data: 'delete', cssClass: 'course-menu-delete' },
     ];
     void presentMenu({
       buttons,
       cssClass: 'course-menu',
+      // The sheet has no heading; it is announced by the name of the button that opens it.
+      htmlAttributes: { 'aria-label': 'خيارات الدورة' },
       onDidDismiss: ({ detail }) => {
         menuOpen.current = false;
-        if (detail.data === 'duplicate') void duplicate(ctx);
+        if (isSettingsChoice(detail.data)) openSettingsPricing(detail.data, ctx);
+        else if (detail.data === 'structure') openStructure(ctx.id);
+        else if (detail.data === 'duplicate') void duplicate(ctx);
         else if (detail.data === 'delete') void remove(ctx);
       },
     }).catch(() => {
@@ -105,6 +127,32 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
       sections={(ctx) => (
         <>
           {/* The buttons of the content, groups, attendance, timetable, tools, settings and pricing screens go here. */}
+          <div className="detail-button-row">
+            <IonButton className="detail-button course-content-button" disabled={ctx.isBusy} onClick={() => openStructure(ctx.id)}>
+              <IonIcon slot="start" icon={gitNetworkOutline} aria-hidden="true" />
+              محتوى الدورة (دروس ومواضيع)
+            </IonButton>
+          </div>
+          {/* Attendance, and later the timetable, for in-person courses only: after content and groups, before tools. */}
+          {ctx.detail.courseType === 'in_person' && (
+            <div className="detail-button-row detail-button-row-pair" data-testid="course-in-person-row">
+              <IonButton
+                className="detail-button"
+                fill="outline"
+                disabled={ctx.isBusy}
+                onClick={() =>
+                  lazyPush(
+                    () => import('../delivery'),
+                    (m) => <m.CourseAttendanceScreen courseId={ctx.id} />,
+                  )
+                }
+              >
+                <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
+                الحضور
+              </IonButton>
+            </div>
+          )}
+          <SettingsPricingRow disabled={ctx.isBusy} onOpen={(choice) => openSettingsPricing(choice, ctx)} />
           <DetailButtonRow
             buttons={STATUS_TARGETS.map((t) => ({
               label: t.label,

@@ -2,11 +2,12 @@
 // a row opens the course's details, the floating button a new course.
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add, bookOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { CourseListItem } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
 import { PagedList, type PagedListHandle, type PageRequest } from '../../widgets/PagedList';
 import { StatusPill, pillToneOf } from '../../widgets/StatusPill';
+import { Thumbnail } from '../../widgets/Thumbnail';
 import { CourseCreateScreen } from './CourseCreateScreen';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { wholeNumber } from '../../format/numbers';
@@ -58,7 +59,7 @@ export function CourseTile({ course, onTap }: { course: CourseListItem; onTap: (
   return (
     <IonCard className="course-tile list-tile" data-testid="course-row">
       <IonItem button detail={false} lines="none" onClick={onTap}>
-        <CourseThumb key={course.image} url={course.image} />
+        <Thumbnail url={course.image} placeholderIcon={bookOutline} name="course-thumb" />
         <IonLabel className="course-tile-texts">
           <h2 className="course-tile-name">{course.nameLabel}</h2>
           <p className="course-tile-line">{`${course.courseTypeLabel} · ${course.studentsCount} طالب`}</p>
@@ -70,17 +71,4 @@ export function CourseTile({ course, onTap }: { course: CourseListItem; onTap: (
       </IonItem>
     </IonCard>
   );
-}
-
-/** The course picture, or the book placeholder when there is none or it cannot be shown. */
-function CourseThumb({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (url === '' || failed) {
-    return (
-      <div slot="start" className="course-thumb course-thumb-placeholder" data-testid="course-thumb-placeholder">
-        <IonIcon icon={bookOutline} aria-hidden="true" />
-      </div>
-    );
-  }
-  return <img slot="start" className="course-thumb" src={url} alt="" loading="lazy" onError={() => setFailed(true)} />;
 }

@@ -1,4 +1,4 @@
-// The course screens' date tiles and picker range, and how a course
+// The course screens' date tiles and picker ranges, and how a course
 // suggestion is read.
 import { isJsonObject, type JsonObject } from '../../api/json';
 import { dateText, parseIsoDate, type CalendarDate } from '../../format/calendarDays';
@@ -14,6 +14,19 @@ export function pickerRange(todayDate: CalendarDate): { min: CalendarDate; max: 
   return {
     min: Object.freeze({ year: todayDate.year - 1, month: 1, day: 1 }),
     max: Object.freeze({ year: todayDate.year + 10, month: 1, day: 1 }),
+  };
+}
+
+/** The settings form's date tiles: "—" while a date is not set; that text is only ever shown, never sent. */
+export function settingsFmt(date: CalendarDate | null): string {
+  return date === null ? '—' : dateText(date);
+}
+
+/** The settings form's picker offers 1 January two years back up to 1 January fifteen years ahead. */
+export function settingsPickerRange(todayDate: CalendarDate): { min: CalendarDate; max: CalendarDate } {
+  return {
+    min: Object.freeze({ year: todayDate.year - 2, month: 1, day: 1 }),
+    max: Object.freeze({ year: todayDate.year + 15, month: 1, day: 1 }),
   };
 }
 

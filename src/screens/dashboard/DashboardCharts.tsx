@@ -199,12 +199,17 @@ export function barChartConfig({ series, colour }: ChartViewProps): {
   };
 }
 
-export function LineChartView(props: ChartViewProps) {
-  const { data, options } = lineChartConfig(props);
-  return <Line data={data} options={options} />;
+/** A chart as an image, named by `description`: the same figures in words. */
+export interface ChartImageProps extends ChartViewProps {
+  description: string;
 }
 
-export function BarChart(props: ChartViewProps) {
+export function LineChartView({ description, ...props }: ChartImageProps) {
+  const { data, options } = lineChartConfig(props);
+  return <Line data={data} options={options} role="img" aria-label={description} />;
+}
+
+export function BarChart({ description, ...props }: ChartImageProps) {
   const { data, options } = barChartConfig(props);
-  return <Bar data={data} options={options} />;
+  return <Bar data={data} options={options} role="img" aria-label={description} />;
 }

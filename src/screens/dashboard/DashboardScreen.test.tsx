@@ -4,21 +4,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '../../platform/http';
 import { DirectorState, storeKeys } from '../../state/DirectorState';
 import { deferred, FakeTransport, json, MemoryStore, type FakeRoute } from '../../testing/fakes';
-import { ionButton, renderScreen, settle } from '../../testing/render';
+import { fakeNavigator, ionButton, renderScreen, settle } from '../../testing/render';
 import { DashboardScreen } from './DashboardScreen';
 
-// jsdom has no canvas: the charts record what they were asked to draw instead.
+// jsdom has no canvas: the charts record what they were asked to draw instead,
+// and stand in for the canvas with the attributes it would carry.
 const drawn = vi.hoisted(() => [] as Array<{ kind: 'line' | 'bar'; data: ChartData; options: ChartOptions }>);
-vi.mock('react-chartjs-2', () => ({
-  Line: (props: { data: ChartData; options: ChartOptions }) => {
-    drawn.push({ kind: 'line', data: props.data, options: props.options });
-    return <div data-testid="chart-mock" data-kind="line" />;
-  },
-  Bar: (props: { data: ChartData; options: ChartOptions }) => {
-    drawn.push({ kind: 'bar', data: props.data, options: props.options });
-    return <div data-testid="chart-mock" data-kind="bar" />;
-  },
-}));
+vi.mock('react-chartjs-2', () => {
+  type Props = { data: ChartData; options: ChartOptions; role?: string; 'aria-label'?: string };
+  const canvas = (kind: 'line' | 'bar', props: Props) => {
+    drawn.push({ kind, data: props.data, options: props.options });
+    return <div data-testid="chart-mock" data-kind={kind} role={props.role} aria-label={props['aria-label']} />;
+  };
+  return { Line: (props: Props) => canvas('line', props), Bar: (props: Props) => canvas('bar', props) };
+});
 
 afterEach(() => {
   drawn.length = 0;
@@ -312,6 +311,12 @@ describe('the figures of a summary', () => {
       ['100%', 'rgb(239, 68, 68)'],
     ]);
     expect(screen.getByText('150 / 100')).toBeInTheDocument();
+    // What the red says is also read out.
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-valuetext'))).toEqual([
+      '85 من 100',
+      '86 من 100، قارب الحد',
+      '150 من 100، قارب الحد',
+    ]);
   });
 });
 
@@ -363,6 +368,36 @@ describe('values the readers let through', () => {
 });
 
 describe('the charts', () => {
+  it('are named by their figures in words, from the series they draw, and follow a changed figure', async () => {
+    const t = await openDashboard(ok());
+    await screen.findAllByTestId('chart-mock');
+    const chartIn = (title: string) => within(chartCard(title)).getByRole('img');
+    const income = [10001, 20001, 40001, 30001, 10001, 20001, 40001, 30001, 10001, 20001, 40001, 35001];
+    expect(chartIn('الدخل الشهري (12 شهر)')).toHaveAccessibleName(
+      `الدخل الشهري (12 شهر)، مخطط أعمدة. ${months.map((m, i) => `${m}: ${income[i]}`).join('، ')}`,
+    );
+    // The figures the chart draws: a non-finite value is drawn, and read, as 0.
+    expect(chartIn('زوار الأكاديمية (30 يوم)').getAttribute('aria-label')).toMatch(
+      /^زوار الأكاديمية \(30 يوم\)، مخطط خطي\. 02-01: 100، 02-02: 101، 02-03: 102، 02-04: 0، 02-05: 0، 02-06: 105، .*، 02-30: 129$/,
+    );
+    // Empty series draw no chart, so there is no image to name.
+    expect(within(chartCard('تطور عدد الطلاب')).queryByRole('img')).toBeNull();
+
+    t.answerNextWith(
+      ok(
+        knownReply((r) => {
+          (r.charts.income_monthly as Section).data = [15000.25, 900.5];
+          r.charts.sales = { labels: ['01-19', ' '], data: [3, 5, 4] };
+        }),
+      ),
+    );
+    fireEvent.click(refreshButton());
+    await settle();
+    expect(chartIn('الدخل الشهري (12 شهر)')).toHaveAccessibleName('الدخل الشهري (12 شهر)، مخطط أعمدة. يناير: 15000، فبراير: 900.50');
+    // A value without a label of its own is named by its place.
+    expect(chartIn('تطور المبيعات (أسبوعي)')).toHaveAccessibleName('تطور المبيعات (أسبوعي)، مخطط خطي. 01-19: 3، القيمة 2: 5، القيمة 3: 4');
+  });
+
   it('scales the bar chart with headroom and labels even bars, right to left', async () => {
     await openDashboard(ok());
     await screen.findAllByTestId('chart-mock');
@@ -506,5 +541,21 @@ describe('loading', () => {
     expect(screen.getByTestId('dashboard-title')).toHaveTextContent('لوحة التحكم');
     expect(screen.getByTestId('dashboard-address').textContent).toBe('.academy.example.test');
     expect(screen.getByTestId('dashboard-logo')).toHaveAttribute('src', 'assets/branding/logo_dark.png');
+  });
+});
+
+describe('the attendance scanner button', () => {
+  it('stands before refresh and opens the scanner on its course tab, its area loaded on demand', async () => {
+    const state = new DirectorState({ http: new FakeTransport({}), store: new MemoryStore() }, { apiRoot: ROOT });
+    const { navigator, pushed } = fakeNavigator();
+    await renderScreen(<DashboardScreen />, { state, navigator });
+    await settle();
+    // Ionic moves each button's label into its shadow root; the tooltip stays on the button.
+    const names = [...document.querySelectorAll('ion-header ion-button')].map((b) => b.getAttribute('title'));
+    expect(names).toEqual(['مسح الحضور', 'تحديث']);
+    fireEvent.click(ionButton('مسح الحضور'));
+    await waitFor(() => expect(pushed).toHaveLength(1));
+    const screenType = pushed[0].screen.type as { name: string };
+    expect([screenType.name, (pushed[0].screen.props as { initialTab: number }).initialTab]).toEqual(['AttendanceScanScreen', 0]);
   });
 });

@@ -2,11 +2,12 @@
 // DirectorState holds. The screen keeps no data of its own; it re-renders on
 // every notification and only ever asks the state to load again.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
+import { qrCodeOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode } from 'react';
 import { academyAddress } from '../../api/config';
 import { useDirector } from '../../state/DirectorContext';
 import { LoadErrorView } from '../../widgets/LoadErrorView';
+import { useLazyPush } from '../../widgets/useLazyPush';
 import { AcademyLogo, logoOf, SummaryView } from './DashboardSummaryView';
 import './DashboardScreen.css';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -15,9 +16,23 @@ export function DashboardScreen() {
   const state = useDirector();
   const summary = state.dashboard;
   const academy = state.selectedAcademy;
+  const lazyPush = useLazyPush();
 
-  // The attendance scanner's button goes in front of the refresh button once that screen exists.
   const actions = [
+    <IonButton
+      key="scan"
+      title="مسح الحضور"
+      aria-label="مسح الحضور"
+      data-testid="dashboard-scan"
+      onClick={() =>
+        lazyPush(
+          () => import('../delivery'),
+          (m) => <m.AttendanceScanScreen initialTab={0} />,
+        )
+      }
+    >
+      <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
+    </IonButton>,
     <IonButton
       key="refresh"
       title="تحديث"
@@ -50,7 +65,7 @@ export function DashboardScreen() {
           <div className="dash-appbar">
             <AcademyLogo url={logoOf(summary)} />
             <div className="dash-appbar-texts">
-              <span className="dash-appbar-title" data-testid="dashboard-title">
+              <span className="dash-appbar-title" role="heading" aria-level={1} data-testid="dashboard-title">
                 {academy?.academyName ?? summary?.academyName ?? 'لوحة التحكم'}
               </span>
               <span className="dash-appbar-address" dir="ltr" data-testid="dashboard-address">

@@ -10,15 +10,18 @@ import { useLazyPush } from '../../widgets/useLazyPush';
 import { accent } from '../../app/palette';
 import {
   BRAND_COLOUR,
+  chartDescription,
   growthColour,
   growthText,
   limitColour,
   limitFraction,
+  limitNearlyReached,
   shareText,
   storageNoteText,
   storageValueText,
   toD,
   withAlpha,
+  type ChartKind,
 } from './dashboardFormat';
 import './DashboardScreen.css';
 
@@ -108,29 +111,19 @@ export function SummaryView({
 
       <Section title="الإيرادات" />
       <RevenuePanel summary={s} />
-      <ChartCard title="الدخل الشهري (12 شهر)">
-        <BarChart series={c.incomeMonthly} colour={BRAND_COLOUR} />
-      </ChartCard>
-      <ChartCard title="تطور المبيعات (أسبوعي)">
-        <LineChartView series={c.sales} colour={accent.blue} />
-      </ChartCard>
+      <ChartCard title="الدخل الشهري (12 شهر)" kind="bar" series={c.incomeMonthly} colour={BRAND_COLOUR} />
+      <ChartCard title="تطور المبيعات (أسبوعي)" kind="line" series={c.sales} colour={accent.blue} />
 
       <Section title="الزوار" />
       <div className="dash-grid">
         <MiniStat label="أكاديمية اليوم" value={String(s.visitorsAcademyToday)} note={`شهر: ${s.visitorsAcademyMonth}`} />
         <MiniStat label="دورات اليوم" value={String(s.visitorsCoursesToday)} note={`شهر: ${s.visitorsCoursesMonth}`} />
       </div>
-      <ChartCard title="زوار الأكاديمية (30 يوم)">
-        <LineChartView series={c.visitorsAcademy} colour={accent.sky} />
-      </ChartCard>
-      <ChartCard title="زوار الدورات (30 يوم)">
-        <LineChartView series={c.visitorsCourses} colour={accent.teal} />
-      </ChartCard>
+      <ChartCard title="زوار الأكاديمية (30 يوم)" kind="line" series={c.visitorsAcademy} colour={accent.sky} />
+      <ChartCard title="زوار الدورات (30 يوم)" kind="line" series={c.visitorsCourses} colour={accent.teal} />
 
       <Section title="الطلاب والحدود" />
-      <ChartCard title="تطور عدد الطلاب">
-        <LineChartView series={c.students} colour={accent.violet} />
-      </ChartCard>
+      <ChartCard title="تطور عدد الطلاب" kind="line" series={c.students} colour={accent.violet} />
       {limits.map((l) => (
         <LimitBar key={l.label} label={l.label} used={l.used} limit={l.limit} />
       ))}
@@ -155,12 +148,8 @@ export function SummaryView({
         />
         <MiniStat label="مشاهدات المدونة" value={String(s.blogsTotalViews)} note="المقالات المنشورة" />
       </div>
-      <ChartCard title="المصروفات الشهرية">
-        <BarChart series={c.expensesMonthly} colour={accent.alert} />
-      </ChartCard>
-      <ChartCard title="تطور مشاهدات المدونة">
-        <LineChartView series={c.blogViews} colour={accent.pink} />
-      </ChartCard>
+      <ChartCard title="المصروفات الشهرية" kind="bar" series={c.expensesMonthly} colour={accent.alert} />
+      <ChartCard title="تطور مشاهدات المدونة" kind="line" series={c.blogViews} colour={accent.pink} />
       {s.expensesBreakdown.length > 0 && <BreakdownCard items={s.expensesBreakdown} />}
 
       {consultations !== null && (
@@ -313,35 +302,27 @@ function MiniStat({ label, value, note, bare = false }: { label: string; value: 
   );
 }
 
-function ChartCard({ title, children }: { title: string; children: ReactNode }) {
+/** A titled chart; the chart itself is named by its figures in words, read from the series it draws. */
+function ChartCard({ title, kind, series, colour }: { title: string; kind: ChartKind; series: ChartSeries; colour: string }) {
+  const Chart = kind === 'bar' ? LazyBarChart : LazyLineChart;
   return (
     <section className="dash-card dash-chart-card" aria-label={title} data-testid="dashboard-chart">
       <h3 className="dash-chart-title">{title}</h3>
-      <div className="dash-chart-area">{children}</div>
+      <div className="dash-chart-area">
+        {series.data.length === 0 ? (
+          <NoData />
+        ) : (
+          <Suspense fallback={null}>
+            <Chart series={series} colour={colour} description={chartDescription(title, kind, series)} />
+          </Suspense>
+        )}
+      </div>
     </section>
   );
 }
 
 function NoData() {
   return <div className="dash-no-data">{NO_DATA}</div>;
-}
-
-function LineChartView({ series, colour }: { series: ChartSeries; colour: string }) {
-  if (series.data.length === 0) return <NoData />;
-  return (
-    <Suspense fallback={null}>
-      <LazyLineChart series={series} colour={colour} />
-    </Suspense>
-  );
-}
-
-function BarChart({ series, colour }: { series: ChartSeries; colour: string }) {
-  if (series.data.length === 0) return <NoData />;
-  return (
-    <Suspense fallback={null}>
-      <LazyBarChart series={series} colour={colour} />
-    </Suspense>
-  );
 }
 
 function LimitBar({ label, used, limit }: { label: string; used: number; limit: number }) {
@@ -359,6 +340,8 @@ function LimitBar({ label, used, limit }: { label: string; used: number; limit: 
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
+        // The red fill says the limit is near; so does the text read out.
+        aria-valuetext={`${used} من ${limit}${limitNearlyReached(fraction) ? '، قارب الحد' : ''}`}
       >
         <div className="dash-limit-fill" style={{ width: `${fraction * 100}%`, background: limitColour(fraction) }} />
       </div>

@@ -2,8 +2,8 @@
 // each rule can be checked on its own. Every figure passes through `shown`
 // first: the real reader accepts "NaN" and "Infinity", and neither may reach
 // a label or a chart scale.
-import { fixed, shown } from '../../format/numbers';
-import { toDouble } from '../../models';
+import { fixed, money, shown } from '../../format/numbers';
+import { toDouble, type ChartSeries } from '../../models';
 import { accent, brand } from '../../app/palette';
 
 export const BRAND_COLOUR = brand.primary;
@@ -47,9 +47,14 @@ export function limitFraction(used: number, limit: number): number {
   return Math.min(1, Math.max(0, f));
 }
 
-/** Red only above 85 %: exactly 85 % is still within the plan's comfort. */
+/** Only above 85 %: exactly 85 % is still within the plan's comfort. */
+export function limitNearlyReached(fraction: number): boolean {
+  return fraction > 0.85;
+}
+
+/** Red once the limit is nearly reached. */
 export function limitColour(fraction: number): string {
-  return fraction > 0.85 ? LIMIT_ALERT_COLOUR : BRAND_COLOUR;
+  return limitNearlyReached(fraction) ? LIMIT_ALERT_COLOUR : BRAND_COLOUR;
 }
 
 // ---- charts ------------------------------------------------------------------------
@@ -113,4 +118,21 @@ export function barLabelAt(labels: readonly string[], index: number): string {
 export function withAlpha(hex: string, alpha: number): string {
   const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
   return hex.slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase();
+}
+
+const KIND_WORDS: Readonly<Record<ChartKind, string>> = { line: 'مخطط خطي', bar: 'مخطط أعمدة' };
+
+/**
+ * A chart in words, for whoever cannot see it: its title, its kind, then each
+ * value the chart draws (as its tooltip writes it) after its label. A value
+ * beyond the labels is named by its place instead.
+ */
+export function chartDescription(title: string, kind: ChartKind, series: ChartSeries): string {
+  const values = chartValues(series.data);
+  if (values.length === 0) return `${title}: لا توجد بيانات`;
+  const points = values.map((v, i) => {
+    const label = i < series.labels.length ? series.labels[i].trim() : '';
+    return `${label !== '' ? label : `القيمة ${i + 1}`}: ${money(v)}`;
+  });
+  return `${title}، ${KIND_WORDS[kind]}. ${points.join('، ')}`;
 }

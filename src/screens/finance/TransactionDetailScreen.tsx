@@ -45,7 +45,7 @@ export function TransactionDetailScreen({ id, mode }: { id: number; mode: TxList
         <>
           {ctx.detail.receiptImageUrl !== '' && (
             <section className="tx-receipt" data-testid="tx-receipt">
-              <h3 className="tx-receipt-heading">صورة الوصل</h3>
+              <h2 className="tx-receipt-heading">صورة الوصل</h2>
               <ReceiptImage key={ctx.detail.receiptImageUrl} url={ctx.detail.receiptImageUrl} />
             </section>
           )}

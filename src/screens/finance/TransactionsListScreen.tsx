@@ -62,6 +62,8 @@ export function TxTile({ item, onTap, showType }: { item: TxListItem; onTap: () 
         <IonLabel className="tx-tile-texts">
           <h2 className="tx-tile-name">{item.studentName}</h2>
           <p className="tx-tile-line">{txSubtitle(item, showType)}</p>
+          {/* The orange border tells the eye; this tells a screen reader. */}
+          {item.canReview && <span className="visually-hidden">بانتظار مراجعتك</span>}
         </IonLabel>
         <div slot="end" className="tx-tile-end">
           <span className="tx-tile-amount">{`${wholeNumber(item.amount)} ${item.currencyLabel}`}</span>

@@ -2,14 +2,20 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react'
 import {
   appsOutline,
   bookOutline,
+  calendarOutline,
   cardOutline,
   chevronBack,
+  documentTextOutline,
+  headsetOutline,
+  libraryOutline,
   logOutOutline,
+  peopleCircleOutline,
   peopleOutline,
   receiptOutline,
   settingsOutline,
   swapHorizontalOutline,
   tvOutline,
+  videocamOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { Fragment, type ReactElement } from 'react';
@@ -37,6 +43,9 @@ interface Section {
 // Each area's screens are fetched the first time one of its entries is tapped.
 const financeScreens = () => import('../finance');
 const settingsScreens = () => import('../settings');
+const liveScreens = () => import('../live');
+const servicesScreens = () => import('../services');
+const publicationScreens = () => import('../publications');
 /** An entry's action that pushes a screen of an area; nothing waits for it or reloads when it returns. */
 const opens =
   <M,>(load: () => Promise<M>, screen: (area: M) => ReactElement) =>
@@ -53,7 +62,17 @@ const sections: Section[] = [
       { title: 'المعاملات', icon: receiptOutline, run: opens(financeScreens, (m) => <m.TransactionsListScreen mode="transactions" />) },
     ],
   },
-  { heading: 'المحتوى', entries: [] },
+  {
+    heading: 'المحتوى',
+    entries: [
+      { title: 'البث المباشر', icon: videocamOutline, run: opens(liveScreens, (m) => <m.LiveSessionsScreen />) },
+      { title: 'الاستشارات', icon: headsetOutline, run: opens(servicesScreens, (m) => <m.ConsultationsScreen />) },
+      { title: 'إدارة الاستشارات', icon: peopleCircleOutline, run: opens(servicesScreens, (m) => <m.ConsultationAdminHubScreen />) },
+      { title: 'المدونة', icon: documentTextOutline, run: opens(publicationScreens, (m) => <m.BlogsScreen />) },
+      { title: 'المكتبة', icon: libraryOutline, run: opens(publicationScreens, (m) => <m.BooksScreen />) },
+      { title: 'المؤتمرات', icon: calendarOutline, run: opens(publicationScreens, (m) => <m.ConferencesScreen />) },
+    ],
+  },
   {
     heading: 'الإعدادات والاشتراكات',
     entries: [

@@ -175,7 +175,7 @@ function BadgeCard({
   const selected = value === null ? NO_BADGE : items.find((it) => it.id === value)?.key;
   return (
     <div className="settings-card badge-card" data-testid="badge-card">
-      <h3 className="badge-card-heading">شارة التسجيل التلقائي</h3>
+      <h2 className="badge-card-heading">شارة التسجيل التلقائي</h2>
       <IonSelect
         className="badge-select"
         data-testid="badge-select"

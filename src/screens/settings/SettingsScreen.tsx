@@ -154,6 +154,7 @@ function OverviewCards({
         <div
           className="settings-bar"
           role="progressbar"
+          aria-label="التخزين المستخدم"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(progressShare(o.usedPercent) * 100)}

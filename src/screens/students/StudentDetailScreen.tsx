@@ -82,6 +82,7 @@ function Enrollments({ detail }: { detail: StudentDetail }) {
             <div
               className="progress-track"
               role="progressbar"
+              aria-label={`التقدّم في ${e.name}`}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(progressShare(e.progress) * 100)}

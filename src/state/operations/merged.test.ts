@@ -6,14 +6,29 @@ import { AcademyOption } from '../../models';
 import type { AcademyApi } from '../academyApi';
 import { DirectorState } from '../DirectorState';
 import { assistantOperations } from './assistant';
+import { attendanceScanOperations } from './attendanceScan';
 import { courseContentOperations } from './courseContent';
 import { courseOperations } from './courses';
+import { deliveryOperations } from './delivery';
 import { financeOperations } from './finance';
+import { liveOperations } from './live';
 import { captureRoot, openState, plain, wireOf, type CapturedCall, type Wire } from './operationTesting';
+import { serviceOperations } from './services';
 import { settingsOperations } from './settings';
 import { studentOperations } from './students';
 
-const areas = [studentOperations, financeOperations, settingsOperations, courseOperations, courseContentOperations, assistantOperations];
+const areas = [
+  studentOperations,
+  financeOperations,
+  settingsOperations,
+  courseOperations,
+  courseContentOperations,
+  assistantOperations,
+  deliveryOperations,
+  attendanceScanOperations,
+  liveOperations,
+  serviceOperations,
+];
 
 describe('operations merged into the state', () => {
   it('puts every operation of every area on the state, under a name nothing else there uses', () => {

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be known before the bridge starts.
         registerPlugin(RawHttpPlugin.class);
+        registerPlugin(RoomViewPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
