@@ -151,9 +151,13 @@ describe('the packages', () => {
     });
     expect(created.status).toBe(201);
     const id = created.json.data.id;
-    await call('PATCH', `/packages/${id}`, { body: '{"title_ar":"حزمة","sessions_count":4,"price":10.5,"validity_days":7,"is_active":false}' });
+    await call('PATCH', `/packages/${id}`, {
+      body: '{"title_ar":"حزمة","sessions_count":4,"price":10.5,"validity_days":7,"is_active":false}',
+    });
     const listed = (await call('GET', '/packages')).text;
-    expect(listed).toContain(`{"id":${id},"title":"حزمة","title_ar":"حزمة","title_en":null,"sessions_count":4,"price":10.5,"validity_days":7`);
+    expect(listed).toContain(
+      `{"id":${id},"title":"حزمة","title_ar":"حزمة","title_en":null,"sessions_count":4,"price":10.5,"validity_days":7`,
+    );
     expect((await call('DELETE', `/packages/${id}`)).status).toBe(204);
   });
 

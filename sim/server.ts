@@ -19,6 +19,7 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { courseRoutes, courseImageRoutes } from './routes/courses.ts';
 import { courseStructureRoutes } from './routes/courseStructure.ts';
 import { courseTopicRoutes } from './routes/courseTopics.ts';
+import { courseSettingsRoutes, courseUploadRoutes } from './routes/courseSettings.ts';
 import { seedCourses } from './data/courses.ts';
 import { studentsRoutes } from './routes/students.ts';
 import { financeRoutes } from './routes/finance.ts';
@@ -34,6 +35,7 @@ import { seedConsultations } from './data/consultations.ts';
 import { consultationAdminRoutes } from './routes/consultationAdmin.ts';
 import { seedConsultationAdmin } from './data/consultationAdmin.ts';
 import { deliveryRoutes } from './routes/delivery.ts';
+import { courseToolsRoutes } from './routes/courseTools.ts';
 import { seedDelivery } from './data/delivery.ts';
 import { attendanceScanRoutes } from './routes/attendanceScan.ts';
 import { seedAttendanceScan } from './data/attendanceScan.ts';
@@ -85,9 +87,9 @@ export type AreaRoutes = FastifyPluginCallback<{ sim: Sim }>;
 /** Routes directly below the API root, without a token. */
 const PLATFORM_ROUTES: AreaRoutes[] = [sessionRoutes];
 /** Routes below an academy's base path, behind its bearer token. */
-const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes, courseStructureRoutes, courseTopicRoutes, liveRoutes, consultationRoutes, consultationAdminRoutes, deliveryRoutes, attendanceScanRoutes, publicationRoutes];
+const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes, courseStructureRoutes, courseTopicRoutes, courseSettingsRoutes, liveRoutes, consultationRoutes, consultationAdminRoutes, deliveryRoutes, courseToolsRoutes, attendanceScanRoutes, publicationRoutes];
 /** Files at the host's root, like the platform's public storage, without a token. */
-const PUBLIC_ROUTES: AreaRoutes[] = [receiptRoutes, courseImageRoutes, publicationCoverRoutes];
+const PUBLIC_ROUTES: AreaRoutes[] = [receiptRoutes, courseImageRoutes, courseUploadRoutes, publicationCoverRoutes];
 
 const LOGGED = Symbol('loggedRequest');
 const STARTED = Symbol('startedAt');

@@ -89,7 +89,8 @@ export interface CourseDelivery {
   certificate: Certificate | null;
   alerts: { id: number; message: string; created_at: string }[];
   faqs: { id: number; question: string; response: string }[];
-  reviews: { id: number; student_name: string; rating: number; lesson_title: string; comment: string }[];
+  /** a review left without a comment carries no "comment" */
+  reviews: { id: number; student_name: string; rating: number; lesson_title: string; comment?: string }[];
   plans: { id: number; name: string }[];
   cards: ActivationCard[];
   live_broadcast_mode: string;
@@ -123,6 +124,9 @@ export const LIVE_SESSIONS = [
   { id: 61, name: 'قاعة البث الرئيسية' },
   { id: 62, name: 'قاعة المراجعات' },
 ];
+
+/** A live room taken out of the offer while a lesson still points at it. */
+export const RETIRED_LIVE_SESSION_ID = 69;
 
 const ROOM_SEEDS: Array<[string, number, boolean]> = [
   ['القاعة الكبرى', 40, true],
@@ -233,6 +237,7 @@ export function seedCourseDelivery(
         [groups[0].id]: { session_date: `2026-03-${day}`, starts_at: '09:00', ends_at: '11:00', room_id: null },
       };
   });
+  const fresh = course.students_count <= 0;
   const plans =
     course.price > 0
       ? [
@@ -258,17 +263,23 @@ export function seedCourseDelivery(
             certificate_template_id: course.id % 2 === 0 ? 2 : null,
             issued_count: (course.id * 3) % 17,
           },
-    alerts: ALERTS.slice(0, 1 + (course.id % 2)).map((message, i) => ({ id: nextId(), message, created_at: `2026-03-0${i + 1} 10:00:00` })),
-    faqs: FAQS.slice(0, 1 + (course.id % 2)).map(([question, response]) => ({ id: nextId(), question, response })),
+    // A course nobody has joined yet has no alerts, questions or cards.
+    alerts: ALERTS.slice(0, fresh ? 0 : 1 + (course.id % 2)).map((message, i) => ({
+      id: nextId(),
+      message,
+      created_at: `2026-03-0${i + 1} 10:00:00`,
+    })),
+    faqs: FAQS.slice(0, fresh ? 0 : 1 + (course.id % 2)).map(([question, response]) => ({ id: nextId(), question, response })),
     reviews: studentIds.slice(0, 3).map((sid, i) => ({
       id: nextId(),
       student_name: students.find((s) => s.id === sid)?.name ?? '',
-      rating: 5 - (i % 3),
+      // 5, 4, 4: an average that is not a whole number
+      rating: i === 0 ? 5 : 4,
       lesson_title: lessons[i % Math.max(1, lessons.length)]?.title ?? '',
-      comment: COMMENTS[i % COMMENTS.length],
+      ...(i === 1 ? {} : { comment: COMMENTS[i % COMMENTS.length] }),
     })),
     plans,
-    cards: Array.from({ length: 4 }, (_, i) => ({
+    cards: Array.from({ length: fresh ? 0 : 4 }, (_, i) => ({
       id: nextId(),
       code: `MVX-${course.id}-${String(1000 + i * 37).padStart(4, '0')}`,
       status: i === 1 ? 'used' : i === 3 ? 'revoked' : 'unused',
@@ -276,14 +287,15 @@ export function seedCourseDelivery(
     })),
     live_broadcast_mode: 'per_lesson',
     live: Object.fromEntries(
-      lessons
-        .slice(0, 2)
-        .map((lesson, i) => [
-          lesson.id,
-          i === 0
-            ? { is_live: true, join_mode: 'bbb', bbb_live_session_id: LIVE_SESSIONS[0].id, room_url: '' }
-            : { is_live: true, join_mode: 'url', bbb_live_session_id: null, room_url: 'https://meet.example.test/morvexa' },
-        ]),
+      lessons.slice(0, 3).map((lesson, i) => [
+        lesson.id,
+        i === 0
+          ? { is_live: true, join_mode: 'bbb', bbb_live_session_id: LIVE_SESSIONS[0].id, room_url: '' }
+          : i === 1
+            ? { is_live: true, join_mode: 'url', bbb_live_session_id: null, room_url: 'https://meet.example.test/morvexa' }
+            : // held on a live room the academy no longer offers
+              { is_live: false, join_mode: 'bbb', bbb_live_session_id: RETIRED_LIVE_SESSION_ID, room_url: '' },
+      ]),
     ),
   };
 }

@@ -149,7 +149,15 @@ function noorBooks(): Book[] {
       summary: '',
       description: '',
     },
-    { status: 'archived', sale_price: 800, original_price: 0, digital_enabled: false, print_enabled: false, purchases_count: 31, cover: '' },
+    {
+      status: 'archived',
+      sale_price: 800,
+      original_price: 0,
+      digital_enabled: false,
+      print_enabled: false,
+      purchases_count: 31,
+      cover: '',
+    },
     { status: 'published', sale_price: 1750, original_price: 2000, digital_enabled: 'true', print_enabled: false, purchases_count: 12 },
   ];
   odd.forEach((changes, i) => Object.assign(all[i], changes));
@@ -210,8 +218,7 @@ function noorArticles(): BlogArticle[] {
       category: '',
       image: '',
       description: 'فقرة فيها <b>وسم</b> يظهر كما كُتب.',
-      content:
-        '<p>مقدمة <b>عريضة</b></p><script>window.__blogScript = 1</script><img src="x" onerror="window.__blogImage = 1">\nآخر سطر.',
+      content: '<p>مقدمة <b>عريضة</b></p><script>window.__blogScript = 1</script><img src="x" onerror="window.__blogImage = 1">\nآخر سطر.',
     },
     { status: 'draft', view_count: 0, publish_date: null, category: '', description: '', content: '' },
   ];

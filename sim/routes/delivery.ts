@@ -1,6 +1,6 @@
 // Teaching a course: its groups and their members, the timetable, the
-// attendance sheet and its recording, the course tools, and the academy's
-// teaching rooms. Every route checks the body's keys and kinds and answers
+// attendance sheet and its recording, and the course's certificate (its
+// other tools and the academy's teaching rooms are in courseTools.ts). Every route checks the body's keys and kinds and answers
 // 422 in the platform's form when they are wrong.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Sim } from '../server.ts';
@@ -11,30 +11,18 @@ import { courseDetail, type Course } from '../data/courses.ts';
 import { academyContent, courseLessons, findCourse } from '../data/courseStructure.ts';
 import type { Student } from '../data/students.ts';
 import {
-  BROADCAST_MODES,
   CERTIFICATE_TEMPLATES,
-  JOIN_MODES,
-  LIVE_SESSIONS,
   STATUS_VALUES,
-  alertsReply,
   attendanceSheet,
-  cardsReply,
   certificateReply,
-  faqsReply,
   groupDetail,
   groupItem,
-  liveBroadcastReply,
-  reviewsReply,
-  roomsReply,
   seedCourseDelivery,
   timetable,
   type AcademyDelivery,
   type CourseDelivery,
   type Group,
 } from '../data/delivery.ts';
-
-/** At most this many cards in one generation, as the platform allows. */
-export const MAX_CARDS_PER_GENERATION = 500;
 
 const COURSE_NOT_FOUND = () => new HttpError(404, { message: 'الدورة غير موجودة' });
 const IN_PERSON_ONLY = () => new HttpError(422, { message: 'الحضور والجدول متاحان للدورات الحضورية فقط' });
@@ -319,184 +307,6 @@ export function deliveryRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done
       issued_count: delivery.certificate?.issued_count ?? 0,
     };
     return { message: 'تم حفظ الشهادة', ...certificateReply(delivery) };
-  });
-
-  app.get('/courses/:id/alerts', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    return alertsReply(scopeOf(req).delivery);
-  });
-
-  app.post('/courses/:id/alerts', (req, reply) => {
-    readQuery(req);
-    const { delivery, academy } = scopeOf(req);
-    const { message } = readBody(req, { message: textRule('نص التنبيه') });
-    const alert = { id: academy.nextId++, message: String(message).trim(), created_at: '2026-04-01 09:00:00' };
-    delivery.alerts.unshift(alert);
-    return reply.code(201).send({ message: 'تمت إضافة التنبيه', alert: { ...alert, message_label: alert.message } });
-  });
-
-  app.delete('/courses/:id/alerts/:alertId', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    const { delivery } = scopeOf(req);
-    const id = pathId(req, 'alertId', 'رقم التنبيه');
-    if (!delivery.alerts.some((a) => a.id === id)) throw new HttpError(404, { message: 'التنبيه غير موجود' });
-    delivery.alerts = delivery.alerts.filter((a) => a.id !== id);
-    return { message: 'تم حذف التنبيه' };
-  });
-
-  app.get('/courses/:id/faqs', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    return faqsReply(scopeOf(req).delivery);
-  });
-
-  app.post('/courses/:id/faqs', (req, reply) => {
-    readQuery(req);
-    const { delivery, academy } = scopeOf(req);
-    const body = readBody(req, { question: textRule('السؤال'), response: textRule('الإجابة') });
-    const faq = { id: academy.nextId++, question: String(body.question).trim(), response: String(body.response).trim() };
-    delivery.faqs.push(faq);
-    return reply
-      .code(201)
-      .send({ message: 'تمت إضافة السؤال', faq: { ...faq, question_label: faq.question, response_label: faq.response } });
-  });
-
-  app.delete('/courses/:id/faqs/:faqId', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    const { delivery } = scopeOf(req);
-    const id = pathId(req, 'faqId', 'رقم السؤال');
-    if (!delivery.faqs.some((f) => f.id === id)) throw new HttpError(404, { message: 'السؤال غير موجود' });
-    delivery.faqs = delivery.faqs.filter((f) => f.id !== id);
-    return { message: 'تم حذف السؤال' };
-  });
-
-  app.get('/courses/:id/reviews', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    return reviewsReply(scopeOf(req).delivery);
-  });
-
-  app.get('/courses/:id/activation-cards', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    return cardsReply(scopeOf(req).delivery);
-  });
-
-  app.post('/courses/:id/activation-cards/generate', (req, reply) => {
-    readQuery(req);
-    const { course, delivery, academy } = scopeOf(req);
-    const body = readBody(req, {
-      quantity: {
-        kind: 'int',
-        check: (v) => (numberOf(v) >= 1 && numberOf(v) <= MAX_CARDS_PER_GENERATION ? null : `العدد بين 1 و${MAX_CARDS_PER_GENERATION}`),
-      },
-      course_subscription_plan_id: {
-        kind: 'int?',
-        check: (v) => (delivery.plans.some((p) => p.id === numberOf(v)) ? null : 'الباقة غير موجودة في هذه الدورة'),
-      },
-    });
-    const planId = body.course_subscription_plan_id === undefined ? null : numberOf(body.course_subscription_plan_id);
-    const made = Array.from({ length: numberOf(body.quantity) }, () => {
-      const id = academy.nextId++;
-      return { id, code: `MVX-${course.id}-${String(id % 100000).padStart(5, '0')}`, status: 'unused' as const, plan_id: planId };
-    });
-    delivery.cards.unshift(...made);
-    return reply.code(201).send({ message: `تم توليد ${made.length} بطاقة` });
-  });
-
-  app.post('/courses/:id/activation-cards/:cardId/revoke', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    const { delivery } = scopeOf(req);
-    const id = pathId(req, 'cardId', 'رقم البطاقة');
-    const card = delivery.cards.find((c) => c.id === id);
-    if (!card) throw new HttpError(404, { message: 'البطاقة غير موجودة' });
-    if (card.status !== 'unused') throw new HttpError(422, { message: 'لا يمكن إلغاء بطاقة مستخدمة أو ملغاة' });
-    card.status = 'revoked';
-    return { message: 'تم إلغاء البطاقة' };
-  });
-
-  app.get('/teaching-rooms', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    return roomsReply(academyOf(req).rooms);
-  });
-
-  app.post('/teaching-rooms', (req, reply) => {
-    readQuery(req);
-    const academy = academyOf(req);
-    const body = readBody(req, {
-      name: textRule('اسم القاعة'),
-      capacity: { kind: 'int', check: (v) => (numberOf(v) >= 1 ? null : 'السعة عدد من 1 فما فوق') },
-    });
-    const room = { id: academy.nextId++, name: String(body.name).trim(), capacity: numberOf(body.capacity), is_active: true };
-    academy.rooms.push(room);
-    return reply.code(201).send({ message: 'تمت إضافة القاعة', room });
-  });
-
-  app.delete('/teaching-rooms/:roomId', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    const academy = academyOf(req);
-    const id = pathId(req, 'roomId', 'رقم القاعة');
-    if (!academy.rooms.some((r) => r.id === id)) throw new HttpError(404, { message: 'القاعة غير موجودة' });
-    academy.rooms = academy.rooms.filter((r) => r.id !== id);
-    // Lessons held there keep their time and lose their room.
-    for (const d of Object.values(academy.courses)) {
-      for (const s of Object.values(d.schedules)) if (s.room_id === id) s.room_id = null;
-      for (const byGroup of Object.values(d.group_schedules))
-        for (const s of Object.values(byGroup)) if (s.room_id === id) s.room_id = null;
-    }
-    return { message: 'تم حذف القاعة' };
-  });
-
-  app.get('/courses/:id/live-broadcast', (req) => {
-    readQuery(req);
-    requireNoBody(req);
-    const { delivery, lessons } = scopeOf(req);
-    return liveBroadcastReply(delivery, lessons);
-  });
-
-  app.patch('/courses/:id/live-broadcast', (req) => {
-    readQuery(req);
-    const { delivery, lessons } = scopeOf(req);
-    const body = readBody(req, { live_broadcast_mode: { kind: 'text?', oneOf: BROADCAST_MODES } });
-    if (typeof body.live_broadcast_mode === 'string') delivery.live_broadcast_mode = body.live_broadcast_mode;
-    return { message: 'تم حفظ وضع البث', ...liveBroadcastReply(delivery, lessons) };
-  });
-
-  app.patch('/courses/:id/lessons/:lessonId/live-room', (req) => {
-    readQuery(req);
-    const scope = scopeOf(req);
-    const lesson = lessonOf(scope, pathId(req, 'lessonId', 'رقم الدرس'), 'lesson_id');
-    const body = readBody(req, {
-      is_live: 'bool',
-      join_mode: { kind: 'text', oneOf: JOIN_MODES },
-      bbb_live_session_id: {
-        kind: 'int?',
-        check: (v) => (LIVE_SESSIONS.some((s) => s.id === numberOf(v)) ? null : 'قاعة البث غير موجودة'),
-      },
-      room_url: 'text?',
-    });
-    const mode = String(body.join_mode);
-    const errors: Record<string, string[]> = {};
-    if (body.is_live === true && mode === 'bbb' && body.bbb_live_session_id === undefined) {
-      errors.bbb_live_session_id = ['اختر قاعة البث'];
-    }
-    if (body.is_live === true && mode === 'url' && typeof body.room_url === 'string' && !/^https?:\/\//.test(body.room_url)) {
-      errors.room_url = ['رابط القاعة يبدأ بـ http:// أو https://'];
-    }
-    if (Object.keys(errors).length > 0) throw validationError(errors);
-    scope.delivery.live[lesson.id] = {
-      is_live: body.is_live === true,
-      join_mode: mode,
-      bbb_live_session_id: body.bbb_live_session_id === undefined ? null : numberOf(body.bbb_live_session_id),
-      room_url: typeof body.room_url === 'string' ? body.room_url : '',
-    };
-    return { message: 'تم حفظ بث الدرس', ...liveBroadcastReply(scope.delivery, scope.lessons) };
   });
 
   done();

@@ -66,7 +66,10 @@ export function publicationRoutes(app: FastifyInstance, { sim }: { sim: Sim }, d
       .filter((c) => query.status === undefined || c.status === query.status)
       .filter((c) => matchesSearch(query.q, [c.title, c.short_description]));
     const host = hostOf(req);
-    return { ...pageReply(rows, query.page, query.perPage, (c) => conferenceListItem(c, host)), ...moduleKeys(academyOf(req).conferenceModule) };
+    return {
+      ...pageReply(rows, query.page, query.perPage, (c) => conferenceListItem(c, host)),
+      ...moduleKeys(academyOf(req).conferenceModule),
+    };
   });
 
   app.get('/conferences/:id', (req) => {

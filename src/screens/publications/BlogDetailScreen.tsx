@@ -48,7 +48,9 @@ function BlogCard({ detail: d }: { detail: BlogDetail }) {
           تاريخ النشر: <bdi dir="ltr">{d.publishDate}</bdi>
         </p>
       )}
-      {d.description !== '' && <p className="publication-line publication-muted publication-text publication-description">{d.description}</p>}
+      {d.description !== '' && (
+        <p className="publication-line publication-muted publication-text publication-description">{d.description}</p>
+      )}
       {d.content !== '' && <p className="publication-line publication-text publication-content">{d.content}</p>}
     </div>
   );

@@ -5,7 +5,5 @@ import { useState } from 'react';
 export function PublicationCover({ url, height, testId }: { url: string; height: 180 | 200; testId: string }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === '' || failedUrl === url) return null;
-  return (
-    <img className="publication-cover" style={{ height }} src={url} alt="" onError={() => setFailedUrl(url)} data-testid={testId} />
-  );
+  return <img className="publication-cover" style={{ height }} src={url} alt="" onError={() => setFailedUrl(url)} data-testid={testId} />;
 }

@@ -168,7 +168,14 @@ export function AdminListScreen({
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="cadmin-fab" aria-label="إضافة" title="إضافة" disabled={addDisabled} onClick={onAdd} data-testid="cadmin-add">
+          <IonFabButton
+            className="cadmin-fab"
+            aria-label="إضافة"
+            title="إضافة"
+            disabled={addDisabled}
+            onClick={onAdd}
+            data-testid="cadmin-add"
+          >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
@@ -203,7 +210,15 @@ export function AdminRow({
             <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
         )}
-        <IonButton fill="clear" color="danger" className="cadmin-row-delete" aria-label="حذف" title="حذف" disabled={disabled} onClick={onDelete}>
+        <IonButton
+          fill="clear"
+          color="danger"
+          className="cadmin-row-delete"
+          aria-label="حذف"
+          title="حذف"
+          disabled={disabled}
+          onClick={onDelete}
+        >
           <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       </div>

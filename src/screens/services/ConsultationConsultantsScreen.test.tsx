@@ -169,7 +169,11 @@ describe('a consultant’s deletion', () => {
     press(rowButton(1, 'حذف'));
     const dialog = await shown();
     expect(within(dialog).getByRole('heading').textContent).toBe('حذف الاستشاري؟');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['إلغاء', 'حذف']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['إلغاء', 'حذف']);
     expect(within(dialog).getByRole('button', { name: 'حذف' }).classList.contains('app-dialog-destructive')).toBe(false);
     fireEvent.keyDown(document, { key: 'Escape' });
     await dialogsGone();

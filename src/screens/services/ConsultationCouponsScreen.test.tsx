@@ -20,14 +20,19 @@ async function openCoupons() {
   return { load: ops.fetchConsultationCoupons, create: ops.createConsultationCoupon, remove: ops.deleteConsultationCoupon };
 }
 
-const selectValue = (testId: string) => (screen.getByTestId(testId) as HTMLIonSelectElement).value as string;
+const selectValue = (testId: string) => String(screen.getByTestId<HTMLIonSelectElement>(testId).value);
 const choose = (testId: string, value: string) =>
   fireEvent(screen.getByTestId(testId), new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
 const create = async (dialog: HTMLElement) => {
   fireEvent.click(within(dialog).getByRole('button', { name: 'إنشاء' }));
   await settle();
 };
-const dialogValues = () => [fieldOf('الرمز (اختياري)').value, selectValue('coupon-type'), fieldOf('قيمة الخصم').value, selectValue('coupon-status')];
+const dialogValues = () => [
+  fieldOf('الرمز (اختياري)').value,
+  selectValue('coupon-type'),
+  fieldOf('قيمة الخصم').value,
+  selectValue('coupon-status'),
+];
 
 describe('the coupons', () => {
   it('show "%" only for percentages and the raw status; a delete button only', async () => {
@@ -62,13 +67,17 @@ describe('the coupon dialog', () => {
     expect(within(dialog).getByRole('heading').textContent).toBe('كوبون جديد');
     expect(dialogValues()).toEqual(['', 'percentage', '10', 'active']);
     expect(fieldOf('قيمة الخصم').getAttribute('inputmode')).toBe('decimal');
-    expect([...dialog.querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent])).toEqual([
+    expect([...dialog.querySelectorAll('ion-select-option')].map((o) => [String(o.value), o.textContent])).toEqual([
       ['percentage', 'نسبة'],
       ['fixed', 'مبلغ ثابت'],
       ['active', 'نشط'],
       ['inactive', 'معطّل'],
     ]);
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['إلغاء', 'إنشاء']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['إلغاء', 'إنشاء']);
     typeInto('الرمز (اختياري)', '   ');
     await settle();
     await create(dialog);

@@ -29,7 +29,13 @@ function CouponDialog({ start, report }: { start: CouponForm; report: (form: Cou
         testId="coupon-type"
       />
       <DialogNumberField label="قيمة الخصم" value={form.discountValue} onChange={(discountValue) => set({ discountValue })} />
-      <DialogSelect label="الحالة" options={COUPON_STATUSES} value={form.status} onChange={(status) => set({ status })} testId="coupon-status" />
+      <DialogSelect
+        label="الحالة"
+        options={COUPON_STATUSES}
+        value={form.status}
+        onChange={(status) => set({ status })}
+        testId="coupon-status"
+      />
     </DialogFrame>
   );
 }

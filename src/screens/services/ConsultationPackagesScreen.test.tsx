@@ -141,7 +141,9 @@ describe('a package’s dialog', () => {
     typeInto('عدد الجلسات', '6');
     await settle();
     await save(again);
-    expect(writeJson(t.save.call().args[0])).toBe('{"title_ar":"حزمة الصيف","sessions_count":6,"price":0.0,"validity_days":30,"is_active":true}');
+    expect(writeJson(t.save.call().args[0])).toBe(
+      '{"title_ar":"حزمة الصيف","sessions_count":6,"price":0.0,"validity_days":30,"is_active":true}',
+    );
   });
 });
 

@@ -18,10 +18,9 @@ async function openSettings() {
 }
 
 const saveButton = () => document.querySelector<HTMLIonButtonElement>('[data-testid="cadmin-save"]')!;
-const chips = () =>
-  [...document.querySelectorAll('ion-chip')].map((c) => [c.textContent, c.getAttribute('aria-checked')] as const);
+const chips = () => [...document.querySelectorAll('ion-chip')].map((c) => [c.textContent, c.getAttribute('aria-checked')] as const);
 const chip = (label: string) => [...document.querySelectorAll('ion-chip')].find((c) => c.textContent === label)!;
-const selectOf = (testId: string) => screen.getByTestId(testId) as HTMLIonSelectElement;
+const selectOf = (testId: string) => screen.getByTestId<HTMLIonSelectElement>(testId);
 const choose = (testId: string, value: string) =>
   fireEvent(selectOf(testId), new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
 const sent = (save: Awaited<ReturnType<typeof openSettings>>['save'], i?: number) => writeJson(save.call(i).args[0]);
@@ -42,14 +41,11 @@ describe('the settings load', () => {
       ['الجمعة', 'false'],
       ['السبت', 'false'],
     ]);
-    expect(['من (HH:MM)', 'إلى (HH:MM)', 'المنطقة الزمنية', 'السعر (DZD)', 'السعر (USD) اختياري', 'السعر (EUR) اختياري'].map((l) => fieldOf(l).value)).toEqual([
-      '09:00',
-      '17:00',
-      'Africa/Algiers',
-      '2500.0',
-      '20',
-      '',
-    ]);
+    expect(
+      ['من (HH:MM)', 'إلى (HH:MM)', 'المنطقة الزمنية', 'السعر (DZD)', 'السعر (USD) اختياري', 'السعر (EUR) اختياري'].map(
+        (l) => fieldOf(l).value,
+      ),
+    ).toEqual(['09:00', '17:00', 'Africa/Algiers', '2500.0', '20', '']);
     // 25 is no choice: the dropdown shows none, and holds the value
     expect([selectOf('cadmin-slot').value, selectOf('cadmin-days-ahead').value]).toEqual(['25', '21']);
     expect(['السعر (DZD)', 'السعر (USD) اختياري', 'السعر (EUR) اختياري'].map((l) => fieldOf(l).getAttribute('inputmode'))).toEqual([
@@ -61,8 +57,16 @@ describe('the settings load', () => {
   });
 
   it.each([
-    ['a refused load', (t: Awaited<ReturnType<typeof openSettings>>) => t.load.fail(new HttpFailure('badResponse', 500, { message: 'Server Error' })), 'حدث خطأ في الخادم، حاول مرة أخرى'],
-    ['work_days holding a text', (t: Awaited<ReturnType<typeof openSettings>>) => t.load.reply('{"work_days":"Sunday","price":2500.0}'), 'work_days'],
+    [
+      'a refused load',
+      (t: Awaited<ReturnType<typeof openSettings>>) => t.load.fail(new HttpFailure('badResponse', 500, { message: 'Server Error' })),
+      'حدث خطأ في الخادم، حاول مرة أخرى',
+    ],
+    [
+      'work_days holding a text',
+      (t: Awaited<ReturnType<typeof openSettings>>) => t.load.reply('{"work_days":"Sunday","price":2500.0}'),
+      'work_days',
+    ],
   ])('after %s shows the error above the default form, which cannot be saved', async (_case, fail, text) => {
     const t = await openSettings();
     await fail(t);

@@ -63,7 +63,14 @@ describe('the settings reply', () => {
     const read = readSettings(
       replyOf('{"work_start":" 8 ","work_end":"","timezone":"UTC","price":2500.0,"price_usd":20,"price_eur":"19,5"}'),
     );
-    expect([read.workStart, read.workEnd, read.timezone, read.price, read.priceUsd, read.priceEur]).toEqual([' 8 ', '', 'UTC', '2500.0', '20', '19,5']);
+    expect([read.workStart, read.workEnd, read.timezone, read.price, read.priceUsd, read.priceEur]).toEqual([
+      ' 8 ',
+      '',
+      'UTC',
+      '2500.0',
+      '20',
+      '19,5',
+    ]);
   });
 
   it('keeps the reply’s days in its order, one of each, those that name no chip included', () => {
@@ -120,8 +127,7 @@ describe('the settings body', () => {
 
 describe('the raw rows', () => {
   it('are the object elements of `data` in order; absent, null or no list: none', () => {
-    expect(listItems(replyOf('{"data":[{"id":1},"x",2,null,[{"id":3}],{"id":4}]}'))).toEqual([{ id: expect.anything() }, { id: expect.anything() }]);
-    expect(listItems(replyOf('{"data":[{"id":1},"x",{"id":4}]}')).map(rowId)).toEqual([1, 4]);
+    expect(listItems(replyOf('{"data":[{"id":1},"x",2,null,[{"id":3}],{"id":4}]}')).map(rowId)).toEqual([1, 4]);
     for (const json of ['{}', '{"data":null}', '{"data":"none"}', '{"data":{"id":1}}']) expect(listItems(replyOf(json))).toEqual([]);
   });
 
@@ -191,7 +197,11 @@ describe('the package dialog', () => {
   it.each([
     ['new', null, { titleAr: '', sessionsCount: '3', price: '0', validityDays: '30', isActive: true }],
     ['absent keys', '{"title":"Starter"}', { titleAr: '', sessionsCount: '3', price: '0', validityDays: '30', isActive: false }],
-    ['null keys', '{"title_ar":null,"validity_days":null}', { titleAr: '', sessionsCount: '3', price: '0', validityDays: '30', isActive: false }],
+    [
+      'null keys',
+      '{"title_ar":null,"validity_days":null}',
+      { titleAr: '', sessionsCount: '3', price: '0', validityDays: '30', isActive: false },
+    ],
     [
       'a package',
       '{"title_ar":"أ","sessions_count":10,"price":12000.0,"validity_days":90,"is_active":true}',
@@ -204,8 +214,16 @@ describe('the package dialog', () => {
   const pkg = { titleAr: ' حزمة ', sessionsCount: '4', price: '10', validityDays: '7', isActive: true };
   it.each([
     ['as typed', {}, '{"title_ar":"حزمة","sessions_count":4,"price":10.0,"validity_days":7,"is_active":true}'],
-    ['emptied fields', { titleAr: '', sessionsCount: ' ', price: '', validityDays: '' }, '{"title_ar":"","sessions_count":3,"price":0.0,"validity_days":null,"is_active":true}'],
-    ['the prefilled 30 of a package without validity', { validityDays: '30' }, '{"title_ar":"حزمة","sessions_count":4,"price":10.0,"validity_days":30,"is_active":true}'],
+    [
+      'emptied fields',
+      { titleAr: '', sessionsCount: ' ', price: '', validityDays: '' },
+      '{"title_ar":"","sessions_count":3,"price":0.0,"validity_days":null,"is_active":true}',
+    ],
+    [
+      'the prefilled 30 of a package without validity',
+      { validityDays: '30' },
+      '{"title_ar":"حزمة","sessions_count":4,"price":10.0,"validity_days":30,"is_active":true}',
+    ],
   ])('sends %s', (_case, change, body) => {
     expect(wire(packageBody({ ...pkg, ...change }))).toBe(body);
   });
@@ -224,7 +242,11 @@ describe('the coupon dialog', () => {
   it.each([
     ['the defaults', {}, '{"discount_type":"percentage","discount_value":10.0,"status":"active"}'],
     ['a blank code, left out', { code: '   ' }, '{"discount_type":"percentage","discount_value":10.0,"status":"active"}'],
-    ['a code, trimmed', { code: ' EID ', discountType: 'fixed', status: 'inactive' }, '{"code":"EID","discount_type":"fixed","discount_value":10.0,"status":"inactive"}'],
+    [
+      'a code, trimmed',
+      { code: ' EID ', discountType: 'fixed', status: 'inactive' },
+      '{"code":"EID","discount_type":"fixed","discount_value":10.0,"status":"inactive"}',
+    ],
     ['an emptied value', { discountValue: '' }, '{"discount_type":"percentage","discount_value":0.0,"status":"active"}'],
     ['a percentage past 100', { discountValue: '150' }, '{"discount_type":"percentage","discount_value":150.0,"status":"active"}'],
   ])('sends %s', (_case, change, body) => {

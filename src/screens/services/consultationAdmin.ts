@@ -66,7 +66,7 @@ export interface SettingsForm {
 
 /** The form before any load, and after a failed first one. */
 export const INITIAL_SETTINGS: SettingsForm = Object.freeze({
-  workDays: Object.freeze([]) as readonly string[],
+  workDays: Object.freeze([]),
   workStart: '09:00',
   workEnd: '17:00',
   timezone: 'Africa/Algiers',

@@ -144,9 +144,7 @@ export function CourseAiAssistScreen({ courseId }: { courseId: number }) {
       <ScreenBar title="مساعد AI — هيكل الدورة" />
       <IonContent>
         <div className="assist-body">
-          <p className="assist-box assist-intro">
-            صف محتوى الدورة، ثم اقترح هيكلاً كاملاً (مستويات/وحدات/دروس/مواضيع/اختبارات) وطبّقه بضغطة.
-          </p>
+          <p className="assist-box assist-intro">صف محتوى الدورة، ثم اقترح هيكلاً كاملاً (مستويات/وحدات/دروس/مواضيع/اختبارات) وطبّقه بضغطة.</p>
           <OutlinedField className="assist-field" label="تفاصيل المحتوى" maxLines={6} value={details} onChange={setDetails} />
           <IonSelect
             className="assist-select"

@@ -57,7 +57,7 @@ describe('the option slots a question starts with', () => {
 
 describe('ticking a slot', () => {
   const slots = startingSlots(replyOf('{"options":[{"text":"أ","is_correct":true},{"text":"ب"},{"text":"ج"}]}'));
-  const flags = (type: string, ...ticks: Array<[number, boolean]>) =>
+  const flags = (type: string, ...ticks: ReadonlyArray<readonly [number, boolean]>) =>
     ticks.reduce((s, [i, checked]) => tickSlot(s, type, i, checked), slots).map((s) => s.correct);
 
   it.each([
