@@ -19,7 +19,8 @@ export interface Finding {
   known?: string;
 }
 
-const findingsFile = fileURLToPath(new URL(`./out/audit-${E2E_APP_PORT}.jsonl`, import.meta.url));
+const fileOf = (appPort: number) => fileURLToPath(new URL(`./out/audit-${appPort}.jsonl`, import.meta.url));
+const findingsFile = fileOf(E2E_APP_PORT);
 
 /** Forgets an earlier run's findings. */
 export function startAuditReport(): void {
@@ -54,17 +55,20 @@ export function summarise(findings: readonly Finding[]): ReportLine[] {
     .sort((a, b) => a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen));
 }
 
-function readFindings(): Finding[] {
-  if (!existsSync(findingsFile)) return [];
-  return readFileSync(findingsFile, 'utf8')
+function readFindings(file: string): Finding[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => JSON.parse(line) as Finding);
 }
 
-/** The run's findings as text: the moderate and minor ones, which do not fail a flow, and any that did. */
-export function auditReportText(): string {
-  const lines = summarise(readFindings());
+/**
+ * The run's findings as text: the moderate and minor ones, which do not fail a flow, and any that did.
+ * A run split into shards passes the app ports of all of them, for one list.
+ */
+export function auditReportText(appPorts: readonly number[] = [E2E_APP_PORT]): string {
+  const lines = summarise(appPorts.flatMap((port) => readFindings(fileOf(port))));
   const known = lines.filter((l) => l.known !== undefined);
   const blocking = lines.filter((l) => l.known === undefined && (l.impact === 'serious' || l.impact === 'critical'));
   const advisory = lines.filter((l) => l.known === undefined && (l.impact === 'moderate' || l.impact === 'minor'));

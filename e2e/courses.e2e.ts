@@ -703,8 +703,14 @@ describe('the course list drawn', () => {
     const bar = await box(page.getByRole('tablist'));
     const toast = page.locator('ion-toast.snack-bar .toast-wrapper');
     await expect.poll(async () => (await box(toast)).bottom).toBeLessThanOrEqual(bar.top);
+    // The list's floating button moves up out of the bar's way, and back down once it has gone.
+    const fab = page.getByTestId('course-create');
+    const restingBottom = async () => (await box(fab)).bottom;
+    await expect.poll(restingBottom).toBeLessThanOrEqual((await box(toast)).top);
     await stillShot(page, 'snack-bar-on-tab');
     await auditScreen(page, 'courses-snack-bar');
     expect((await box(toast)).bottom).toBeLessThanOrEqual(bar.top);
+    await toast.waitFor({ state: 'detached', timeout: 8000 });
+    await expect.poll(restingBottom).toBeGreaterThan(bar.top - 24);
   });
 });

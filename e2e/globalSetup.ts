@@ -26,6 +26,7 @@ export default async function setup() {
   return async () => {
     await app.close();
     await sim.close();
-    console.log(auditReportText());
+    // A shard leaves the list to the script that started the shards, which prints all of them as one.
+    if (!process.env.E2E_AUDIT_SHARD) console.log(auditReportText());
   };
 }

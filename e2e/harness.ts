@@ -39,6 +39,8 @@ export interface BrowserOptions {
    * the browser starts, so it may write the files it names first.
    */
   args?: readonly string[] | (() => Promise<readonly string[]>);
+  /** The device's time zone ("Pacific/Kiritimati"); the machine's own when left out. */
+  timezoneId?: string;
 }
 
 export function useBrowser(options: BrowserOptions = {}): Opened {
@@ -57,7 +59,12 @@ export function useBrowser(options: BrowserOptions = {}): Opened {
   beforeEach(async () => {
     await sim.reset();
     await context?.close();
-    context = await browser!.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar', deviceScaleFactor: 1 });
+    context = await browser!.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'ar',
+      deviceScaleFactor: 1,
+      timezoneId: options.timezoneId,
+    });
     return async () => {
       await context?.close();
       context = undefined;
@@ -96,6 +103,8 @@ export const sim = {
   reset: () => control('POST', '/__sim/reset'),
   fault: (fault: Fault) => control('POST', '/__sim/faults', fault),
   clearFaults: () => control('DELETE', '/__sim/faults'),
+  /** Forgets the requests logged so far, keeping the data and the faults. */
+  clearRequests: () => control('DELETE', '/__sim/requests'),
   expireTokens: () => control('POST', '/__sim/expire-tokens'),
   async requests(): Promise<LoggedRequest[]> {
     const reply = (await control('GET', '/__sim/requests')) as { requests: LoggedRequest[] } | LoggedRequest[];
@@ -362,4 +371,103 @@ export async function auditScreen(page: Page, screenName: string, options: Audit
   }
   recordFindings(findings);
   if (failing.length > 0) throw new Error(`accessibility audit of "${screenName}" failed:\n${failing.join('\n')}`);
+}
+
+// ---- the date picker -------------------------------------------------------------------
+
+/** A calendar day, as the date tiles' picker takes and the sim receives it. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * The calendar dialog of the forms' date tiles. Its dialog role sits inside
+ * the modal's shadow root, which holds none of the picker's own elements, so
+ * the modal is found by its test id.
+ */
+export const datePickerModal = (page: Page) => page.getByTestId('course-date-modal');
+
+/** Opens the calendar from a date tile and waits until it is drawn and holds still. */
+export async function openDatePicker(page: Page, tile: Locator): Promise<Locator> {
+  await tile.click();
+  const modal = datePickerModal(page);
+  await modal.locator('ion-datetime.datetime-ready').waitFor();
+  await afterMotion(page);
+  return modal;
+}
+
+/**
+ * Taps a day of the month the calendar shows and waits until it is drawn as
+ * chosen. The calendar scrolls sideways to its month once it is drawn; a tap
+ * before it comes to rest lands on another day, so the day must first hold
+ * still in view.
+ */
+export async function tapCalendarDay(modal: Locator, { year, month, day }: CalendarDay): Promise<void> {
+  const cell = `button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]:not(.calendar-day-adjacent-day)`;
+  const button = modal.locator(cell).first();
+  await button.evaluate(async (b) => {
+    const where = () => {
+      const body = b.closest('.calendar-body')!.getBoundingClientRect();
+      const r = b.getBoundingClientRect();
+      return r.left >= body.left && r.right <= body.right ? `${r.left},${r.top}` : 'out';
+    };
+    for (let tries = 0; tries < 40; tries++) {
+      const first = where();
+      await new Promise((r) => setTimeout(r, 150));
+      if (first !== 'out' && where() === first && !(b as HTMLButtonElement).disabled) return;
+    }
+    throw new Error('the calendar day did not come to rest in view');
+  });
+  await button.click();
+  await modal.locator(`${cell}.calendar-day-active`).first().waitFor();
+}
+
+/** The day the calendar stands on (its value), read from the picker itself. */
+export async function calendarValue(modal: Locator): Promise<string> {
+  return modal.locator('ion-datetime').evaluate((d) => String((d as HTMLIonDatetimeElement).value));
+}
+
+// ---- a course's details and the academy's data -------------------------------------------
+
+/**
+ * Opens a course's details from the courses tab, by the name its row shows;
+ * with `search`, the list is searched for it first. Resolves once the card
+ * is shown and the push has come to rest.
+ */
+export async function openCourseDetails(page: Page, name: string, search?: string): Promise<Locator> {
+  await openTab(page, 'الدورات');
+  const list = pagedList(page, shellTab(page, 'الدورات').panel, 'course-row', 'بحث في الدورات');
+  if (search !== undefined) {
+    await list.search.fill(search);
+    await list.search.press('Enter');
+  }
+  await list.rows.filter({ hasText: name }).getByRole('button').click();
+  const detail = topScreen(page);
+  await detail.getByTestId('course-card').waitFor();
+  await afterMotion(page);
+  return detail;
+}
+
+/**
+ * A request below an academy's base, sent by the flow itself with a token of
+ * its own (it is not in the app's session and shows in the request log): to
+ * read what the simulator holds now.
+ */
+export async function academyRequest<T>(method: string, path: string, body?: unknown, tenant = 'noor'): Promise<T> {
+  const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const chosen = await fetch(E2E_SIM_URL + api('/director/select-academy'), {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: demo.several, password: demo.password, tenant_id: tenant }),
+  });
+  const { token } = (await chosen.json()) as { token: string };
+  const res = await fetch(E2E_SIM_URL + api(`/tenants/${tenant}/director${path}`), {
+    method,
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
 }

@@ -205,10 +205,11 @@ describe('conferences', () => {
       status: 'archived',
       status_label: 'مؤرشف',
       remaining_seats: 107,
+      attendance_open: false,
     });
     expect(await row(501)).toMatchObject({ status: 'archived', status_label: 'مؤرشف' });
 
-    await patch('/conferences/511/status', { status: 'published' });
+    expect((await patch('/conferences/511/status', { status: 'published' })).json.attendance_open).toBe(true);
     expect(await scannable()).toEqual([502, 506, 511]);
   });
 });

@@ -20,6 +20,9 @@ import { courseRoutes, courseImageRoutes } from './routes/courses.ts';
 import { courseStructureRoutes } from './routes/courseStructure.ts';
 import { courseTopicRoutes } from './routes/courseTopics.ts';
 import { courseSettingsRoutes, courseUploadRoutes } from './routes/courseSettings.ts';
+import { courseAssistantRoutes } from './routes/courseAssistant.ts';
+import { lessonQuizRoutes } from './routes/lessonQuizzes.ts';
+import { seedLessonQuizzes } from './data/lessonQuizzes.ts';
 import { seedCourses } from './data/courses.ts';
 import { studentsRoutes } from './routes/students.ts';
 import { financeRoutes } from './routes/finance.ts';
@@ -57,6 +60,7 @@ function seedData() {
   return {
     accounts: seedAccounts(),
     courses: seedCourses(),
+    lessonQuizzes: seedLessonQuizzes(),
     students: seedStudents(),
     // Built from its own copy of the same students, so only names and ids are shared.
     finance: seedFinance(seedStudents()),
@@ -87,7 +91,7 @@ export type AreaRoutes = FastifyPluginCallback<{ sim: Sim }>;
 /** Routes directly below the API root, without a token. */
 const PLATFORM_ROUTES: AreaRoutes[] = [sessionRoutes];
 /** Routes below an academy's base path, behind its bearer token. */
-const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes, courseStructureRoutes, courseTopicRoutes, courseSettingsRoutes, liveRoutes, consultationRoutes, consultationAdminRoutes, deliveryRoutes, courseToolsRoutes, attendanceScanRoutes, publicationRoutes];
+const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes, courseStructureRoutes, courseTopicRoutes, courseSettingsRoutes, courseAssistantRoutes, lessonQuizRoutes, liveRoutes, consultationRoutes, consultationAdminRoutes, deliveryRoutes, courseToolsRoutes, attendanceScanRoutes, publicationRoutes];
 /** Files at the host's root, like the platform's public storage, without a token. */
 const PUBLIC_ROUTES: AreaRoutes[] = [receiptRoutes, courseImageRoutes, courseUploadRoutes, publicationCoverRoutes];
 

@@ -10,7 +10,14 @@
 // cycling through a single choice, a multiple choice and a short answer.
 import { real } from '../lib/json.ts';
 import type { AcademyCourses, Course } from './courses.ts';
-import { CONTENT_TOPIC_TYPES, contentOf, nextContentId, type ContentLesson, type ContentTopic, type ContentUnit } from './courseStructure.ts';
+import {
+  CONTENT_TOPIC_TYPES,
+  contentOf,
+  nextContentId,
+  type ContentLesson,
+  type ContentTopic,
+  type ContentUnit,
+} from './courseStructure.ts';
 import { addQuiz, type AcademyQuizzes, type NewQuestion } from './lessonQuizzes.ts';
 
 export const DISTRIBUTIONS = ['custom', 'per_lesson', 'end_unit', 'end_level'] as const;

@@ -77,6 +77,8 @@ export interface LessonLive {
 export interface CourseDelivery {
   student_ids: number[];
   instructors: Instructor[];
+  /** who may teach the course's groups: the course's own instructors, then the academy's others */
+  academy_instructors: Instructor[];
   groups: Group[];
   /** timetabled per group rather than per lesson */
   per_group: boolean;
@@ -124,6 +126,19 @@ export const LIVE_SESSIONS = [
   { id: 61, name: 'قاعة البث الرئيسية' },
   { id: 62, name: 'قاعة المراجعات' },
 ];
+
+/**
+ * The academy's instructors besides those a course names: anyone of them may
+ * be put in charge of a course's group.
+ */
+export const ACADEMY_INSTRUCTORS: readonly Instructor[] = [
+  { id: 8801, name: 'أ. مريم الصالح', email: 'maryam.salah@morvexa.test' },
+  { id: 8802, name: 'م. أنس بلقاسم', email: 'anas.belkacem@morvexa.test' },
+  { id: 8803, name: 'د. نادية شريف', email: 'nadia.cherif@morvexa.test' },
+];
+
+/** The in-person courses timetabled per group rather than per lesson: one per academy. */
+export const PER_GROUP_COURSE_IDS: readonly number[] = [107, 209];
 
 /** A live room taken out of the offer while a lesson still points at it. */
 export const RETIRED_LIVE_SESSION_ID = 69;
@@ -221,7 +236,7 @@ export function seedCourseDelivery(
       instructor_ids: [],
     },
   ];
-  const perGroup = inPerson && course.id % 2 === 1;
+  const perGroup = inPerson && PER_GROUP_COURSE_IDS.includes(course.id);
   const schedules: CourseDelivery['schedules'] = {};
   const groupSchedules: CourseDelivery['group_schedules'] = {};
   lessons.slice(0, 3).forEach((lesson, i) => {
@@ -248,6 +263,7 @@ export function seedCourseDelivery(
   return {
     student_ids: studentIds,
     instructors: courseInstructors,
+    academy_instructors: [...courseInstructors, ...ACADEMY_INSTRUCTORS.filter((a) => !courseInstructors.some((i) => i.id === a.id))],
     groups,
     per_group: perGroup,
     schedules,
@@ -322,9 +338,12 @@ export function groupDetail(d: CourseDelivery, g: Group, students: readonly Stud
   const inCourse = d.student_ids.map(byId).filter((s): s is Student => s !== undefined);
   return {
     group: groupItem(g),
-    instructors: d.instructors.filter((i) => g.instructor_ids.includes(i.id)),
+    // in the order they were put in the group
+    instructors: g.instructor_ids
+      .map((id) => d.academy_instructors.find((i) => i.id === id))
+      .filter((i): i is Instructor => i !== undefined),
     students: inCourse.filter((s) => g.student_ids.includes(s.id)).map((s) => ({ ...person(s), status: s.status })),
-    available_instructors: d.instructors.filter((i) => !g.instructor_ids.includes(i.id)),
+    available_instructors: d.academy_instructors.filter((i) => !g.instructor_ids.includes(i.id)),
     available_students: inCourse.filter((s) => !g.student_ids.includes(s.id)).map(person),
   };
 }

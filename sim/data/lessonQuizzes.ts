@@ -94,7 +94,11 @@ function seededQuiz(lesson: ContentLesson): LessonQuiz {
       text: `اختر كل ما ينطبق على «${lesson.title}»:`,
       type: 'multiple_choice',
       points: 2,
-      options: [option(2, 1, 'يُبنى على ما سبقه من دروس', true), option(2, 2, 'لا يحتاج إلى تمرين', false), option(2, 3, 'له تطبيقات عملية', true)],
+      options: [
+        option(2, 1, 'يُبنى على ما سبقه من دروس', true),
+        option(2, 2, 'لا يحتاج إلى تمرين', false),
+        option(2, 3, 'له تطبيقات عملية', true),
+      ],
     },
     { id: qid(3), text: `اذكر مثالاً واحداً من حياتك على «${lesson.title}».`, type: 'short_answer', points: 1, options: [] },
   ];
@@ -108,7 +112,14 @@ function seededQuiz(lesson: ContentLesson): LessonQuiz {
       options: texts.map((t, n) => option(4, n + 1, t, n === 1 || n === 4)),
     });
   }
-  return { id, lesson_id: lesson.id, title: `اختبار ${lesson.title}`, duration: DURATIONS[lesson.id % 3], is_auto_corrected: true, questions };
+  return {
+    id,
+    lesson_id: lesson.id,
+    title: `اختبار ${lesson.title}`,
+    duration: DURATIONS[lesson.id % 3],
+    is_auto_corrected: true,
+    questions,
+  };
 }
 
 /** The lesson's quiz, made the first time for a seeded lesson that has one; null when it has none. */

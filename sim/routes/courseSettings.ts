@@ -144,7 +144,10 @@ export async function courseSettingsRoutes(app: FastifyInstance, { sim }: { sim:
       language: { kind: 'text', oneOf: LANGUAGES.map((l) => l.value) },
       video_url: 'text',
       status: { kind: 'text', oneOf: STATUSES.map((s) => s.value) },
-      target_category_id: { kind: 'int?', check: (v) => (CATEGORIES.some((c) => c.id === numberOf(v)) ? null : 'التصنيف المختار غير موجود.') },
+      target_category_id: {
+        kind: 'int?',
+        check: (v) => (CATEGORIES.some((c) => c.id === numberOf(v)) ? null : 'التصنيف المختار غير موجود.'),
+      },
       start_date: dayRule('تاريخ البداية'),
       end_date: dayRule('تاريخ النهاية'),
     });

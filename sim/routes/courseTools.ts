@@ -229,7 +229,7 @@ export function courseToolsRoutes(app: FastifyInstance, { sim }: { sim: Sim }, d
     });
     const mode = String(body.join_mode);
     const errors: Record<string, string[]> = {};
-    if (body.is_live === true && mode === 'bbb' && body.bbb_live_session_id === undefined) {
+    if (body.is_live === true && mode === 'bbb' && body.bbb_live_session_id === undefined && !held?.bbb_live_session_id) {
       errors.bbb_live_session_id = ['اختر قاعة البث'];
     }
     if (body.is_live === true && mode === 'url' && typeof body.room_url === 'string' && !/^https?:\/\/\S+$/.test(body.room_url)) {

@@ -191,7 +191,8 @@ export function deliveryRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done
     const scope = scopeOf(req);
     const group = groupOf(scope, req);
     const id = numberOf(readBody(req, { instructor_id: 'int' }).instructor_id);
-    if (!scope.delivery.instructors.some((i) => i.id === id)) throw validationError({ instructor_id: ['المدرب غير مرتبط بهذه الدورة'] });
+    if (!scope.delivery.academy_instructors.some((i) => i.id === id))
+      throw validationError({ instructor_id: ['المدرب غير موجود في الأكاديمية'] });
     if (group.instructor_ids.includes(id)) throw validationError({ instructor_id: ['المدرب في هذه المجموعة بالفعل'] });
     group.instructor_ids.push(id);
     return groupDetail(scope.delivery, group, scope.students);
@@ -235,7 +236,10 @@ export function deliveryRoutes(app: FastifyInstance, { sim }: { sim: Sim }, done
     if (!scope.delivery.per_group && groupId !== null) errors.group_id = ['هذه الدورة لا تُجدول لكل مجموعة: لا يُرسل حقل المجموعة'];
     if (groupId !== null && !scope.delivery.groups.some((g) => g.id === groupId)) errors.group_id = ['المجموعة غير موجودة في هذه الدورة'];
     const roomId = body.support_teaching_room_id === null ? null : numberOf(body.support_teaching_room_id);
-    if (roomId !== null && !scope.academy.rooms.some((r) => r.id === roomId)) errors.support_teaching_room_id = ['القاعة غير موجودة'];
+    const room = roomId === null ? undefined : scope.academy.rooms.find((r) => r.id === roomId);
+    if (roomId !== null && room === undefined) errors.support_teaching_room_id = ['القاعة غير موجودة'];
+    // A closed room is not offered, so only a client that kept an old list sends it.
+    else if (room !== undefined && !room.is_active) errors.support_teaching_room_id = ['القاعة غير متاحة حالياً'];
     if (Object.keys(errors).length > 0) throw validationError(errors);
     const schedule = {
       session_date: body.session_date as string | null,

@@ -80,6 +80,8 @@ export function publicationRoutes(app: FastifyInstance, { sim }: { sim: Sim }, d
   app.patch('/conferences/:id/status', (req) => {
     const conference = byId(req, conferencesOf(req), 'المؤتمر غير موجود');
     conference.status = targetOf(req, CONFERENCE_STATUS_VALUES);
+    // Guests are checked in only while a conference held in a hall is published.
+    conference.attendance_open = conference.status === 'published' && conference.format !== 'online';
     return conferenceReply(conference, hostOf(req));
   });
 

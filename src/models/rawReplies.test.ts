@@ -1,6 +1,19 @@
 import { parseJson, type JsonObject } from '../api/json';
 import type { Json } from './readers';
-import { asInt, intAt, objectAt, objectOf, objectsAt, objectsOf, scanId, scanIdAt, textAt, textOf } from './rawReplies';
+import {
+  asInt,
+  intAt,
+  objectAt,
+  objectOf,
+  objectsAt,
+  objectsOf,
+  scanId,
+  scanIdAt,
+  textAt,
+  textOf,
+  wholeNumberAt,
+  wholeNumberOf,
+} from './rawReplies';
 
 // Values are written as JSON text so that numbers keep their written form;
 // ABSENT stands for a key the reply does not carry.
@@ -37,6 +50,47 @@ describe('asInt, the id reader of the delivery screens', () => {
     ['{"id": 7}', 0],
   ])('%s gives %d', (value, expected) => {
     expect(asInt(json(value))).toBe(expected);
+  });
+});
+
+describe('wholeNumberOf, the id reader of the course tools', () => {
+  it.each([
+    // integers
+    ['7', 7],
+    ['-3', -3],
+    ['0', 0],
+    ['9007199254740991', 9007199254740991],
+    // a whole number no JS number holds exactly is no id, not another one
+    ['9007199254740993', null],
+    // the text of a real is not a whole number, whatever its fraction
+    ['7.0', null],
+    ['7.5', null],
+    ['1e3', null],
+    // texts, with the grammar of the readers
+    ['"7"', 7],
+    ['" 7 "', 7],
+    ['"+7"', 7],
+    ['"0x1F"', 31],
+    ['"7.0"', null],
+    ['"7a"', null],
+    ['"١٢"', null],
+    ['"1 000"', null],
+    ['""', null],
+    // other kinds and absent: none, where asInt gives 0
+    ['true', null],
+    ['null', null],
+    [ABSENT, null],
+    ['[7]', null],
+    ['{"id": 7}', null],
+  ])('%s gives %s', (value, expected) => {
+    expect(wholeNumberOf(json(value))).toBe(expected);
+  });
+
+  it('reads a key of a reply, none without one', () => {
+    const reply = parseJson('{"id": "12", "other": 12.0}') as JsonObject;
+    expect([wholeNumberAt(reply, 'id'), wholeNumberAt(reply, 'other'), wholeNumberAt(null, 'id'), wholeNumberAt(reply, 'valueOf')]).toEqual(
+      [12, null, null, null],
+    );
   });
 });
 

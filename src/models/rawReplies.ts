@@ -3,6 +3,7 @@
 // not there (or is not a list) has no elements, an object that is not there
 // has no keys, so a screen shows an odd reply as empty rather than breaking.
 import { isIntegerNumber, isJsonNumber, isJsonObject, type JsonObject } from '../api/json';
+import { typedInt } from '../format/typedNumbers';
 import { toInt, toText, valueAt, type Json } from './readers';
 
 const NO_OBJECTS: readonly JsonObject[] = Object.freeze([]);
@@ -29,6 +30,16 @@ export function textOf(v: Json): string {
  */
 export function asInt(v: Json): number {
   return toInt(v);
+}
+
+/**
+ * An id of the course tools (a certificate template, a plan, a room): the
+ * value's text read as a whole number, none when it does not read. Unlike
+ * `asInt` nothing falls back to 0, which a tool would send as a real id; a
+ * real number (7.0) and a whole number no JS number holds exactly do not read.
+ */
+export function wholeNumberOf(v: Json): number | null {
+  return v === undefined || v === null ? null : typedInt(toText(v));
 }
 
 /**
@@ -60,3 +71,4 @@ export const objectAt = (obj: JsonObject | null | undefined, key: string): JsonO
 export const textAt = (obj: JsonObject | null | undefined, key: string): string => textOf(rawValue(obj, key));
 export const intAt = (obj: JsonObject | null | undefined, key: string): number => asInt(rawValue(obj, key));
 export const scanIdAt = (obj: JsonObject | null | undefined, key: string): number | null => scanId(rawValue(obj, key));
+export const wholeNumberAt = (obj: JsonObject | null | undefined, key: string): number | null => wholeNumberOf(rawValue(obj, key));

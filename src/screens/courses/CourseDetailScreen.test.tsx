@@ -6,6 +6,7 @@ import { dialogsGone, ionButton, openDialog, pendingOperations, renderScreen, se
 import { snackBar } from '../../testing/snackBarSpy';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { CourseStructureScreen } from './content';
+import { CourseAttendanceScreen, CourseGroupsScreen, CourseManageMoreScreen, CourseTimetableScreen } from '../delivery';
 
 async function open(courseId = 103) {
   const { ops, state } = pendingOperations('fetchCourse', 'updateCourseStatus', 'deleteCourse', 'duplicateCourse');
@@ -13,9 +14,11 @@ async function open(courseId = 103) {
   const replaced: ReactElement[] = [];
   const pushed: ReactElement[] = [];
   const navigator: Navigator = {
+    // Each pushed screen is closed again at once, with nothing: a screen still open
+    // would keep the details from opening another one.
     push: (screen) => {
       pushed.push(screen);
-      return new Promise(() => undefined);
+      return Promise.resolve(undefined);
     },
     replace: (screen) => {
       replaced.push(screen);
@@ -62,7 +65,7 @@ async function chooseFromMenu(entry: string) {
     within(sheet)
       .getAllByRole('button')
       .map((b) => b.textContent),
-  ).toEqual(['إعدادات الدورة', 'التسعير والاشتراك', 'محتوى الدورة', 'تكرار', 'حذف']);
+  ).toEqual(['إعدادات الدورة', 'التسعير والاشتراك', 'محتوى الدورة', 'المجموعات والطلاب', 'تكرار', 'حذف']);
   fireEvent.click(within(sheet).getByRole('button', { name: entry }));
   return openDialog();
 }
@@ -152,6 +155,52 @@ describe('the course content', () => {
       [CourseStructureScreen, { courseId: 103 }],
       [CourseStructureScreen, { courseId: 103 }],
     ]);
+  });
+});
+
+describe('the delivery screens', () => {
+  it('opens the groups from their button and from their menu entry, for the course shown', async () => {
+    const t = await openLoaded();
+    fireEvent.click(ionButton('المجموعات والطلاب'));
+    await waitFor(() => expect(t.pushed).toHaveLength(1));
+    fireEvent.click(menuButton());
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'المجموعات والطلاب' }));
+    await waitFor(() => expect(t.pushed).toHaveLength(2));
+    expect(t.pushed.map((s) => [s.type, s.props])).toEqual([
+      [CourseGroupsScreen, { courseId: 103 }],
+      [CourseGroupsScreen, { courseId: 103 }],
+    ]);
+  });
+
+  it('offers the attendance and the timetable side by side for an in-person course, after the groups and before the tools', async () => {
+    const t = await openLoaded({ course_type: 'in_person' });
+    const order = [...document.querySelectorAll('.detail-button')].map((b) => b.textContent);
+    expect(order.slice(0, 5)).toEqual([
+      'محتوى الدورة (دروس ومواضيع)',
+      'المجموعات والطلاب',
+      'الحضور',
+      'الجدول',
+      'إدارة إضافية (شهادة، تنبيهات، بطاقات…)',
+    ]);
+    const pair = screen.getByTestId('course-in-person-row');
+    expect([...pair.querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(['الحضور', 'الجدول']);
+    for (const [i, label] of ['الحضور', 'الجدول', 'إدارة إضافية (شهادة، تنبيهات، بطاقات…)'].entries()) {
+      fireEvent.click(ionButton(label));
+      await waitFor(() => expect(t.pushed).toHaveLength(i + 1));
+      await settle();
+    }
+    expect(t.pushed.map((s) => [s.type, s.props])).toEqual([
+      [CourseAttendanceScreen, { courseId: 103 }],
+      [CourseTimetableScreen, { courseId: 103 }],
+      [CourseManageMoreScreen, { courseId: 103 }],
+    ]);
+  });
+
+  it.each(['mixed', 'live', ''])('offers neither attendance nor timetable for a course of type %j, but the tools', async (type) => {
+    await openLoaded({ course_type: type });
+    expect([screen.queryByTestId('course-in-person-row'), screen.queryByText('الجدول')]).toEqual([null, null]);
+    expect(ionButton('إدارة إضافية (شهادة، تنبيهات، بطاقات…)')).toBeInTheDocument();
   });
 });
 

@@ -2,7 +2,7 @@
 // from here (settings, pricing, content, groups, tools) add their buttons and
 // menu entries where the comments below say.
 import { IonButton, IonIcon, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
-import { checkboxOutline, ellipsisVertical, gitNetworkOutline } from 'ionicons/icons';
+import { calendarOutline, checkboxOutline, ellipsisVertical, gitNetworkOutline, optionsOutline, peopleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigator, useReportChange } from '../../app/navigation';
 import { CourseDetail } from '../../models';
@@ -26,7 +26,7 @@ const STATUS_TARGETS = [
   { label: 'أرشفة', key: 'archived' },
 ] as const;
 
-type MenuChoice = SettingsMenuChoice | 'structure' | 'duplicate' | 'delete';
+type MenuChoice = SettingsMenuChoice | 'structure' | 'groups' | 'duplicate' | 'delete';
 
 export function CourseDetailScreen({ courseId }: { courseId: number }) {
   const state = useDirectorState();
@@ -87,6 +87,12 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
       (m) => <m.CourseStructureScreen courseId={id} />,
     );
 
+  const openGroups = (id: number) =>
+    lazyPush(
+      () => import('../delivery'),
+      (m) => <m.CourseGroupsScreen courseId={id} />,
+    );
+
   const openMenu = (ctx: StatusDetailContext<CourseDetail>) => {
     // A second tap while the menu is up must not stack another one.
     if (menuOpen.current) return;
@@ -95,6 +101,7 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
     const buttons: ActionSheetButton<MenuChoice>[] = [
       ...SETTINGS_MENU_ENTRIES,
       { text: 'محتوى الدورة', data: 'structure' },
+      { text: 'المجموعات والطلاب', data: 'groups' },
       { text: 'تكرار', data: 'duplicate' },
       { text: 'حذف', data: 'delete', cssClass: 'course-menu-delete' },
     ];
@@ -107,6 +114,7 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
         menuOpen.current = false;
         if (isSettingsChoice(detail.data)) openSettingsPricing(detail.data, ctx);
         else if (detail.data === 'structure') openStructure(ctx.id);
+        else if (detail.data === 'groups') openGroups(ctx.id);
         else if (detail.data === 'duplicate') void duplicate(ctx);
         else if (detail.data === 'delete') void remove(ctx);
       },
@@ -133,7 +141,13 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
               محتوى الدورة (دروس ومواضيع)
             </IonButton>
           </div>
-          {/* Attendance, and later the timetable, for in-person courses only: after content and groups, before tools. */}
+          <div className="detail-button-row">
+            <IonButton className="detail-button" fill="outline" disabled={ctx.isBusy} onClick={() => openGroups(ctx.id)}>
+              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+              المجموعات والطلاب
+            </IonButton>
+          </div>
+          {/* Attendance and the timetable, for in-person courses only: after content and groups, before tools. */}
           {ctx.detail.courseType === 'in_person' && (
             <div className="detail-button-row detail-button-row-pair" data-testid="course-in-person-row">
               <IonButton
@@ -150,8 +164,38 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
                 <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
                 الحضور
               </IonButton>
+              <IonButton
+                className="detail-button"
+                fill="outline"
+                disabled={ctx.isBusy}
+                onClick={() =>
+                  lazyPush(
+                    () => import('../delivery'),
+                    (m) => <m.CourseTimetableScreen courseId={ctx.id} />,
+                  )
+                }
+              >
+                <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+                الجدول
+              </IonButton>
             </div>
           )}
+          <div className="detail-button-row">
+            <IonButton
+              className="detail-button"
+              fill="outline"
+              disabled={ctx.isBusy}
+              onClick={() =>
+                lazyPush(
+                  () => import('../delivery'),
+                  (m) => <m.CourseManageMoreScreen courseId={ctx.id} />,
+                )
+              }
+            >
+              <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
+              إدارة إضافية (شهادة، تنبيهات، بطاقات…)
+            </IonButton>
+          </div>
           <SettingsPricingRow disabled={ctx.isBusy} onOpen={(choice) => openSettingsPricing(choice, ctx)} />
           <DetailButtonRow
             buttons={STATUS_TARGETS.map((t) => ({

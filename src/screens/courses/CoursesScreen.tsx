@@ -39,7 +39,7 @@ export function CoursesScreen() {
         renderRow={(course, open) => <CourseTile course={course} onTap={open} />}
         detailScreen={(course) => <CourseDetailScreen courseId={course.id} />}
       >
-        <div slot="fixed" className="courses-fab">
+        <div slot="fixed" className="courses-fab floating-action">
           <IonButton
             className="courses-fab-button"
             shape="round"

@@ -6,6 +6,7 @@ import {
   cardOutline,
   chevronBack,
   documentTextOutline,
+  easelOutline,
   headsetOutline,
   libraryOutline,
   logOutOutline,
@@ -44,6 +45,7 @@ interface Section {
 const financeScreens = () => import('../finance');
 const settingsScreens = () => import('../settings');
 const liveScreens = () => import('../live');
+const deliveryScreens = () => import('../delivery');
 const servicesScreens = () => import('../services');
 const publicationScreens = () => import('../publications');
 /** An entry's action that pushes a screen of an area; nothing waits for it or reloads when it returns. */
@@ -66,6 +68,7 @@ const sections: Section[] = [
     heading: 'المحتوى',
     entries: [
       { title: 'البث المباشر', icon: videocamOutline, run: opens(liveScreens, (m) => <m.LiveSessionsScreen />) },
+      { title: 'القاعات الدراسية', icon: easelOutline, run: opens(deliveryScreens, (m) => <m.TeachingRoomsScreen />) },
       { title: 'الاستشارات', icon: headsetOutline, run: opens(servicesScreens, (m) => <m.ConsultationsScreen />) },
       { title: 'إدارة الاستشارات', icon: peopleCircleOutline, run: opens(servicesScreens, (m) => <m.ConsultationAdminHubScreen />) },
       { title: 'المدونة', icon: documentTextOutline, run: opens(publicationScreens, (m) => <m.BlogsScreen />) },

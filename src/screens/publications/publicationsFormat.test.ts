@@ -1,4 +1,5 @@
 import { BlogListItem, BookDetail, BookListItem, ConferenceDetail, ConferenceListItem } from '../../models';
+import { replyOf } from '../../testing/render';
 import { inZone, ZONES } from '../../testing/timeZones';
 import {
   blogSubtitle,
@@ -13,6 +14,9 @@ import {
   fmtDate,
   readIsoDateTime,
 } from './publicationsFormat';
+
+/** A reply object, its numbers read as the app reads them. */
+const reply = (json: Record<string, unknown>) => replyOf(JSON.stringify(json));
 
 // [text, the list's day, the detail's day and time]
 const DATES: [string | null, string, string][] = [
@@ -88,7 +92,7 @@ describe('row texts', () => {
     ['a negative capacity', { starts_at: null, format: 'mixed', confirmed_count: 3, capacity: -5 }, '— · mixed · 3/∞'],
     ['a label that is empty', { starts_at: 'قريباً', format: 'mixed', format_label: '', capacity: 1 }, 'قريباً · mixed · 0/1'],
   ])('a conference with %s', (_case, json, line) => {
-    expect(conferenceSubtitle(ConferenceListItem.fromJson(json))).toBe(line);
+    expect(conferenceSubtitle(ConferenceListItem.fromJson(reply(json)))).toBe(line);
   });
 
   it.each<[Record<string, unknown>, string]>([
@@ -99,14 +103,14 @@ describe('row texts', () => {
     [{ sale_price: 1750, purchases_count: 12, digital_enabled: 'true', print_enabled: 1 }, '1750 · 12 شراء'],
     [{ sale_price: -0.5 }, '-1 · 0 شراء'],
   ])('a book %j', (json, line) => {
-    expect(bookSubtitle(BookListItem.fromJson(json))).toBe(line);
+    expect(bookSubtitle(BookListItem.fromJson(reply(json)))).toBe(line);
   });
 
   it.each<[Record<string, unknown>, string]>([
     [{ view_count: 1284, status_label: 'منشور' }, '1284 مشاهدة · منشور'],
     [{}, '0 مشاهدة · '],
   ])('an article %j', (json, line) => {
-    expect(blogSubtitle(BlogListItem.fromJson(json))).toBe(line);
+    expect(blogSubtitle(BlogListItem.fromJson(reply(json)))).toBe(line);
   });
 });
 
@@ -123,7 +127,7 @@ describe('detail lines', () => {
     [{ is_paid: true, price: 2.5, remaining_seats: '12' }, 'مدفوع: 3', 'المسجلون المؤكدون: 0', 'المقاعد المتبقية: 12'],
     [{ is_paid: true, remaining_seats: null }, 'مدفوع: 0', 'المسجلون المؤكدون: 0', null],
   ])('a conference %j', (json, price, confirmed, remaining) => {
-    const d = ConferenceDetail.fromJson(json);
+    const d = ConferenceDetail.fromJson(reply(json));
     expect([conferencePrice(d), conferenceConfirmed(d), conferenceRemaining(d)]).toEqual([price, confirmed, remaining]);
   });
 
@@ -138,7 +142,7 @@ describe('detail lines', () => {
     [{ sale_price: 800, original_price: -100 }, 'السعر: 800', ''],
     [{ original_price: 'NaN', digital_enabled: 'true' }, 'السعر: 0', ''],
   ])('a book %j', (json, price, formats) => {
-    const d = BookDetail.fromJson(json);
+    const d = BookDetail.fromJson(reply(json));
     expect([bookPrice(d), bookFormats(d)]).toEqual([price, formats]);
   });
 });

@@ -167,7 +167,7 @@ export function AdminListScreen({
             {children}
           </div>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="floating-action">
           <IonFabButton
             className="cadmin-fab"
             aria-label="إضافة"

@@ -255,7 +255,7 @@ export function CourseStructureScreen({ courseId }: { courseId: number }) {
         <PullToRefresh disabled={isLoading || errorMessage !== null || structure === null} onPull={load} />
         {body}
         {structure !== null && (
-          <div slot="fixed" className="structure-fab">
+          <div slot="fixed" className="structure-fab floating-action">
             <IonButton
               className="structure-fab-button"
               shape="round"
