@@ -61,7 +61,7 @@ async function form(screen: Locator) {
   return {
     issued: (await issued(screen).count()) === 0 ? null : (await issued(screen).innerText()).trim(),
     title: await titleField(screen).inputValue(),
-    editor: (await screen.getByRole('button', { name: /^(تعديل المحتوى|فتح محرر المحتوى)$/ }).innerText()).trim(),
+    editor: (await screen.locator('ion-button.delivery-form-editor').innerText()).trim(),
     auto: await autoSwitch(screen).isChecked(),
     template: (await templateSelect(screen).count()) === 0 ? null : await shownTemplate(screen),
   };
@@ -153,6 +153,7 @@ describe('the certificate', () => {
     await editorScreen(page).waitFor({ state: 'detached' });
     await autoSwitch(screen).click();
     await templateSelect(screen).click();
+    await page.getByRole('radio').first().waitFor();
     await afterMotion(page);
     expect(await page.getByRole('radio').allInnerTexts()).toEqual(['بدون', 'القالب الكلاسيكي', 'القالب الحديث', 'قالب الأطفال']);
     await stillShot(page, 'shots/cert-template-dropdown');
@@ -246,7 +247,7 @@ describe('the certificate', () => {
       path: certificatePath(TAJWEED.id),
       times: 1,
       status: 422,
-      body: { message: 'The given data was invalid.', errors: { title: ['العنوان طويل جداً'] } },
+      body: { message: 'العنوان طويل جداً', errors: { title: ['العنوان طويل جداً'] } },
     });
     await titleField(screen).fill('عنوان جديد');
     await autoSwitch(screen).click();

@@ -126,7 +126,7 @@ describe('the timetable per lesson', () => {
       path: `${timetablePath(TAJWEED.id)}/lessons/:lessonId`,
       times: 1,
       status: 422,
-      body: { message: 'The given data was invalid.', errors: { support_teaching_room_id: ['القاعة محجوزة في هذا الموعد'] } },
+      body: { message: 'القاعة محجوزة في هذا الموعد', errors: { support_teaching_room_id: ['القاعة محجوزة في هذا الموعد'] } },
     });
     const dialog = await openRow(page, screen, 0);
     await field(dialog, 'من (HH:MM)').fill('08:00');
@@ -155,6 +155,7 @@ describe('the timetable per lesson', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
     await page.mouse.up();
+    await page.waitForTimeout(1500); await page.screenshot({ path: '/tmp/pull.png' }); console.log(JSON.stringify((await sim.requests()).slice(-3).map(r=>[r.method,r.path,r.status])));
     await screen.getByText('تعذّر الاتصال بالخادم، تحقق من الإنترنت', { exact: true }).waitFor();
     await auditScreen(page, 'timetable-error');
     await screen.getByRole('button', { name: 'إعادة المحاولة', exact: true }).click();
@@ -188,6 +189,7 @@ describe('the timetable per group', () => {
       await shownChoice(dialog, 'schedule-room'),
     ]).toEqual([b.name, '2026-03-03', '17:00', '19:00', 'القاعة الكبرى']);
     await dialog.getByTestId('schedule-room').click();
+    await page.getByRole('radio').first().waitFor();
     await afterMotion(page);
     expect(await page.getByRole('radio').allInnerTexts()).toEqual(['بدون / افتراضي', ...seeded.rooms.map((r) => r.name)]);
     await pickOption(page, 'مخبر الحاسوب');

@@ -91,7 +91,26 @@ export type AreaRoutes = FastifyPluginCallback<{ sim: Sim }>;
 /** Routes directly below the API root, without a token. */
 const PLATFORM_ROUTES: AreaRoutes[] = [sessionRoutes];
 /** Routes below an academy's base path, behind its bearer token. */
-const ACADEMY_ROUTES: AreaRoutes[] = [academySessionRoutes, dashboardRoutes, studentsRoutes, financeRoutes, settingsRoutes, courseRoutes, courseStructureRoutes, courseTopicRoutes, courseSettingsRoutes, courseAssistantRoutes, lessonQuizRoutes, liveRoutes, consultationRoutes, consultationAdminRoutes, deliveryRoutes, courseToolsRoutes, attendanceScanRoutes, publicationRoutes];
+const ACADEMY_ROUTES: AreaRoutes[] = [
+  academySessionRoutes,
+  dashboardRoutes,
+  studentsRoutes,
+  financeRoutes,
+  settingsRoutes,
+  courseRoutes,
+  courseStructureRoutes,
+  courseTopicRoutes,
+  courseSettingsRoutes,
+  courseAssistantRoutes,
+  lessonQuizRoutes,
+  liveRoutes,
+  consultationRoutes,
+  consultationAdminRoutes,
+  deliveryRoutes,
+  courseToolsRoutes,
+  attendanceScanRoutes,
+  publicationRoutes,
+];
 /** Files at the host's root, like the platform's public storage, without a token. */
 const PUBLIC_ROUTES: AreaRoutes[] = [receiptRoutes, courseImageRoutes, courseUploadRoutes, publicationCoverRoutes];
 

@@ -85,7 +85,7 @@ async function openForm(course: Record<string, unknown> = {}, meta: Record<strin
   return t;
 }
 
-const select = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLIonSelectElement | null;
+const select = (id: string) => document.querySelector<HTMLIonSelectElement>(`[data-testid="${id}"]`);
 const choose = (id: string, value: unknown) => fireEvent(select(id)!, new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
 const dateTexts = () => [...document.querySelectorAll('.course-date-value')].map((p) => p.textContent);
 const save = async () => {

@@ -239,6 +239,9 @@ describe('the status menu', () => {
     expect(record.count).toBe(1);
     expect([chips().map((c) => c.disabled), lessonSelect().disabled]).toEqual([[true, true], true]);
     fireEvent.click(chipOf(1));
+    // A menu asked to open may not be drawn yet after a settle, so what the
+    // tap asked for is read at once, and what shows after the settle.
+    expect(menu()!.isOpen).toBe(false);
     await settle();
     expect(menuShown()).toBe(false);
   });

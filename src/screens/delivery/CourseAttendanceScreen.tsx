@@ -253,7 +253,11 @@ function StudentRow({
         aria-label={`حالة ${name}: ${label}`}
         aria-haspopup="menu"
         disabled={!enabled}
-        onClick={(e) => onOpenMenu(e.nativeEvent)}
+        // Ionic draws a disabled button inert only on its next frame, and only
+        // through styles; a tap that lands before then must not open the menu.
+        onClick={(e) => {
+          if (enabled) onOpenMenu(e.nativeEvent);
+        }}
       >
         {label}
       </IonButton>

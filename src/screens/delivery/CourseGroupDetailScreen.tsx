@@ -2,7 +2,7 @@
 // picker of the people the platform offers for each, the red remove buttons
 // and the dialog that renames the group. Every change is answered with the
 // group's whole details, which take the place of those shown.
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { add, createOutline, removeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../../api/json';
@@ -273,11 +273,7 @@ function PeoplePicker({
     >
       {tall ? (
         <>
-          <IonHeader className="ion-no-border">
-            <IonToolbar className="delivery-picker-bar">
-              <IonTitle className="delivery-picker-heading">{heading}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
+          <h2 className="delivery-picker-heading delivery-picker-head">{heading}</h2>
           <IonContent>{entries}</IonContent>
         </>
       ) : (
