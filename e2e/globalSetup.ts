@@ -11,7 +11,9 @@ const outDir = fileURLToPath(new URL(`./out/dist-${E2E_APP_PORT}`, import.meta.u
 export default async function setup() {
   startAuditReport();
   if (!process.env.E2E_SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    // Shards of one run build side by side, each into its own folder; Vite's lock
+    // against two builds of one project would stop all but the first.
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
       // Vitest sets NODE_ENV=test, which would make Vite build React's development version.
