@@ -11,6 +11,7 @@ import {
   bodyOf,
   demo,
   openCourseDetails,
+  openSelect,
   pickOption,
   sim,
   snackBar,
@@ -152,10 +153,8 @@ describe('the certificate', () => {
     await editorScreen(page).getByRole('button', { name: 'تم', exact: true }).click();
     await editorScreen(page).waitFor({ state: 'detached' });
     await autoSwitch(screen).click();
-    await templateSelect(screen).click();
-    await page.getByRole('radio').first().waitFor();
-    await afterMotion(page);
-    expect(await page.getByRole('radio').allInnerTexts()).toEqual(['بدون', 'القالب الكلاسيكي', 'القالب الحديث', 'قالب الأطفال']);
+    const options = await openSelect(page, templateSelect(screen));
+    expect(await options.getByRole('radio').allInnerTexts()).toEqual(['بدون', 'القالب الكلاسيكي', 'القالب الحديث', 'قالب الأطفال']);
     await stillShot(page, 'shots/cert-template-dropdown');
     await auditScreen(page, 'certificate-templates');
     await pickOption(page, 'قالب الأطفال');

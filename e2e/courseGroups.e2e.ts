@@ -307,7 +307,7 @@ describe("a group's details", () => {
     await detail.getByTestId('group-student').filter({ hasText: seeded.students[0].name }).waitFor({ state: 'detached' });
     expect(await alert(page).count()).toBe(0);
     const sent = (await sim.requests()).slice(from).filter((r) => r.path.startsWith(groupsPath()));
-    expect(sent.map((r) => [r.method, r.path.slice(groupsPath().length), r.body === null ? null : bodyOf(r)])).toEqual([
+    expect(sent.map((r) => [r.method, r.path.slice(groupsPath().length), r.body ? bodyOf(r) : null])).toEqual([
       ['POST', `/${GROUP_B.id}/students`, { student_id: newcomer.id }],
       ['POST', `/${GROUP_B.id}/instructors`, { instructor_id: 8801 }],
       ['DELETE', `/${GROUP_B.id}/students/${seeded.students[0].id}`, null],
@@ -364,6 +364,25 @@ describe("a group's details", () => {
     const again = await openGroup(page, topScreen(page), GROUP_A.name);
     await section(again, 'الطلاب').getByRole('button', { name: 'إضافة', exact: true }).click();
     await expect.poll(() => snackBar(page).innerText()).toBe('لا يوجد طلاب متاحون للإضافة');
+  });
+});
+
+describe("a group's details that cannot be loaded", () => {
+  it('show the failure with its retry, and editing stays off', async () => {
+    const page = await openAcademy(demo.several, 'noor');
+    const groups = await openGroups(page);
+    await sim.fault({ method: 'GET', path: groupPath(GROUP_B.id), times: 1, status: 404, body: { message: 'المجموعة غير موجودة' } });
+    await row(groups, GROUP_B.name).locator('button.delivery-tile-main').click();
+    const detail = topScreen(page);
+    await detail.getByText('المجموعة غير موجودة', { exact: true }).waitFor();
+    await afterMotion(page);
+    expect([
+      await titleOf(detail).innerText(),
+      await detail.getByRole('button', { name: 'تعديل المجموعة', exact: true }).isDisabled(),
+    ]).toEqual(['تفاصيل المجموعة', true]);
+    await auditScreen(page, 'group-detail-error');
+    await detail.getByRole('button', { name: 'إعادة المحاولة', exact: true }).click();
+    await titleOf(detail, GROUP_B.name).waitFor();
   });
 });
 

@@ -13,6 +13,7 @@ import {
   demo,
   dialogButton,
   openCourseDetails,
+  openSelect,
   pickOption,
   sim,
   snackBar,
@@ -148,16 +149,19 @@ describe('the timetable per lesson', () => {
     const screen = await openTimetable(page);
     await screen.getByText('لا توجد دروس', { exact: true }).waitFor();
     await auditScreen(page, 'timetable-empty');
-    await sim.fault({ method: 'GET', path: timetablePath(TAJWEED.id), times: 1, kind: 'drop' });
+    // Every call, as the browser sends a GET again on a connection dropped before any answer.
+    await sim.fault({ method: 'GET', path: timetablePath(TAJWEED.id), kind: 'drop' });
     const content = screen.locator('ion-content');
     const box = (await content.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(1500); await page.screenshot({ path: '/tmp/pull.png' }); console.log(JSON.stringify((await sim.requests()).slice(-3).map(r=>[r.method,r.path,r.status])));
     await screen.getByText('تعذّر الاتصال بالخادم، تحقق من الإنترنت', { exact: true }).waitFor();
+    // The pull's spinner goes once the load it started has ended.
+    await screen.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
     await auditScreen(page, 'timetable-error');
+    await sim.clearFaults();
     await screen.getByRole('button', { name: 'إعادة المحاولة', exact: true }).click();
     await rows(screen).first().waitFor();
   });
@@ -188,10 +192,8 @@ describe('the timetable per group', () => {
       await field(dialog, 'إلى (HH:MM)').inputValue(),
       await shownChoice(dialog, 'schedule-room'),
     ]).toEqual([b.name, '2026-03-03', '17:00', '19:00', 'القاعة الكبرى']);
-    await dialog.getByTestId('schedule-room').click();
-    await page.getByRole('radio').first().waitFor();
-    await afterMotion(page);
-    expect(await page.getByRole('radio').allInnerTexts()).toEqual(['بدون / افتراضي', ...seeded.rooms.map((r) => r.name)]);
+    const options = await openSelect(page, dialog.getByTestId('schedule-room'));
+    expect(await options.getByRole('radio').allInnerTexts()).toEqual(['بدون / افتراضي', ...seeded.rooms.map((r) => r.name)]);
     await pickOption(page, 'مخبر الحاسوب');
     await stillShot(page, 'shots/timetable-dialog');
     await auditScreen(page, 'timetable-dialog');

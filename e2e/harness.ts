@@ -471,3 +471,20 @@ export async function academyRequest<T>(method: string, path: string, body?: unk
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
+
+/**
+ * Opens a dropdown (an `ion-select` with a popover) and resolves once its
+ * popover has been presented and holds still, so a picture shows it whole;
+ * gives its options' group.
+ */
+export async function openSelect(page: Page, select: Locator): Promise<Locator> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __selectShown?: boolean };
+    w.__selectShown = false;
+    document.addEventListener('ionPopoverDidPresent', () => (w.__selectShown = true), { once: true });
+  });
+  await select.click();
+  await page.waitForFunction(() => (window as unknown as { __selectShown?: boolean }).__selectShown === true);
+  await afterMotion(page);
+  return page.getByRole('radiogroup');
+}

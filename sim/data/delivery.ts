@@ -390,14 +390,6 @@ export function certificateReply(d: CourseDelivery) {
   return { certificate: d.certificate, templates: CERTIFICATE_TEMPLATES };
 }
 
-export function alertsReply(d: CourseDelivery) {
-  return { alerts: d.alerts.map((a) => ({ ...a, message_label: a.message })) };
-}
-
-export function faqsReply(d: CourseDelivery) {
-  return { faqs: d.faqs.map((f) => ({ ...f, question_label: f.question, response_label: f.response })) };
-}
-
 export function reviewsReply(d: CourseDelivery) {
   const count = d.reviews.length;
   const average = count === 0 ? 0 : Math.round((d.reviews.reduce((sum, r) => sum + r.rating, 0) / count) * 10) / 10;

@@ -4,7 +4,7 @@
 // true); back, or any other result, leaves them as they are.
 import { IonButton, IonIcon, type ActionSheetButton } from '@ionic/react';
 import { cashOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useReportChange } from '../../app/navigation';
 import { useLazyPushForResult } from '../../widgets/useLazyPush';
 import { useStillShown } from '../../widgets/useStillShown';
@@ -31,17 +31,12 @@ export function useSettingsPricing(): (choice: SettingsMenuChoice, details: Deta
   const stillShown = useStillShown();
   // The course list shows the name, price, status and picture: it hears of a save too.
   const reportChange = useReportChange();
-  // A second tap before the first screen is up must not push it twice.
-  const open = useRef(false);
   return useCallback(
     (choice: SettingsMenuChoice, { id, load }: DetailsHandle) => {
-      if (open.current) return;
-      open.current = true;
       void pushForResult(
         () => import('./index'),
         (m) => (choice === 'settings' ? <m.CourseSettingsScreen courseId={id} /> : <m.CourseSubscriptionScreen courseId={id} />),
       ).then((result) => {
-        open.current = false;
         if (result !== true || !stillShown()) return;
         reportChange();
         void load();

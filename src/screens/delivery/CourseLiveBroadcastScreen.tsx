@@ -5,7 +5,7 @@
 // state, which is drawn again from the reply.
 import { IonCard, IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
 import { videocamOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { JsonObject } from '../../api/json';
 import { trimBlanks } from '../../api/trim';
 import { useSnackBar } from '../../app/snackBar';
@@ -115,6 +115,7 @@ export function CourseLiveBroadcastScreen({ courseId }: { courseId: number }) {
   // Set at the tap: the state above reaches the rows only with the next render.
   const saving = useRef(false);
   const { isLoading } = useReportedLoad(() => state.fetchCourseLiveBroadcast(courseId), setData);
+  const modeHeading = useId();
 
   // A mode change sets no busy state, so changes can overlap. Each is
   // numbered as it starts; a reply is drawn only if no change started after
@@ -184,8 +185,11 @@ export function CourseLiveBroadcastScreen({ courseId }: { courseId: number }) {
   return (
     <ToolScreen title="ربط البث" className="live-broadcast-screen" isLoading={isLoading}>
       <IonCard className="live-mode-card list-tile">
-        <h2 className="live-mode-heading">وضع البث</h2>
+        <h2 id={modeHeading} className="live-mode-heading">
+          وضع البث
+        </h2>
         <IonRadioGroup
+          aria-labelledby={modeHeading}
           value={mode}
           onIonChange={(e) => {
             const picked = String(e.detail.value);
