@@ -3,7 +3,7 @@
 // menu entries where the comments below say.
 import { IonButton, IonIcon, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
 import { calendarOutline, checkboxOutline, ellipsisVertical, gitNetworkOutline, optionsOutline, peopleOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useReportChange } from '../../app/navigation';
 import { CourseDetail } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
@@ -19,6 +19,16 @@ import {
   type SettingsMenuChoice,
 } from './courseSettingsEntries';
 import './CourseScreens.css';
+
+/** One of the outlined buttons that open the course's other screens. */
+function OutlineButton({ icon, label, disabled, onClick }: { icon: string; label: string; disabled: boolean; onClick: () => void }) {
+  return (
+    <IonButton className="detail-button" fill="outline" disabled={disabled} onClick={onClick}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {label}
+    </IonButton>
+  );
+}
 
 const STATUS_TARGETS = [
   { label: 'نشر', key: 'published' },
@@ -87,11 +97,9 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
       (m) => <m.CourseStructureScreen courseId={id} />,
     );
 
-  const openGroups = (id: number) =>
-    lazyPush(
-      () => import('../delivery'),
-      (m) => <m.CourseGroupsScreen courseId={id} />,
-    );
+  /** A screen of the delivery area (groups, attendance, timetable, tools), loaded with it. */
+  const openDelivery = (make: (area: typeof import('../delivery')) => ReactElement) => lazyPush(() => import('../delivery'), make);
+  const openGroups = (id: number) => openDelivery((m) => <m.CourseGroupsScreen courseId={id} />);
 
   const openMenu = (ctx: StatusDetailContext<CourseDetail>) => {
     // A second tap while the menu is up must not stack another one.
@@ -142,59 +150,32 @@ export function CourseDetailScreen({ courseId }: { courseId: number }) {
             </IonButton>
           </div>
           <div className="detail-button-row">
-            <IonButton className="detail-button" fill="outline" disabled={ctx.isBusy} onClick={() => openGroups(ctx.id)}>
-              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-              المجموعات والطلاب
-            </IonButton>
+            <OutlineButton icon={peopleOutline} label="المجموعات والطلاب" disabled={ctx.isBusy} onClick={() => openGroups(ctx.id)} />
           </div>
           {/* Attendance and the timetable, for in-person courses only: after content and groups, before tools. */}
           {ctx.detail.courseType === 'in_person' && (
             <div className="detail-button-row detail-button-row-pair" data-testid="course-in-person-row">
-              <IonButton
-                className="detail-button"
-                fill="outline"
+              <OutlineButton
+                icon={checkboxOutline}
+                label="الحضور"
                 disabled={ctx.isBusy}
-                onClick={() =>
-                  lazyPush(
-                    () => import('../delivery'),
-                    (m) => <m.CourseAttendanceScreen courseId={ctx.id} />,
-                  )
-                }
-              >
-                <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
-                الحضور
-              </IonButton>
-              <IonButton
-                className="detail-button"
-                fill="outline"
+                onClick={() => openDelivery((m) => <m.CourseAttendanceScreen courseId={ctx.id} />)}
+              />
+              <OutlineButton
+                icon={calendarOutline}
+                label="الجدول"
                 disabled={ctx.isBusy}
-                onClick={() =>
-                  lazyPush(
-                    () => import('../delivery'),
-                    (m) => <m.CourseTimetableScreen courseId={ctx.id} />,
-                  )
-                }
-              >
-                <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-                الجدول
-              </IonButton>
+                onClick={() => openDelivery((m) => <m.CourseTimetableScreen courseId={ctx.id} />)}
+              />
             </div>
           )}
           <div className="detail-button-row">
-            <IonButton
-              className="detail-button"
-              fill="outline"
+            <OutlineButton
+              icon={optionsOutline}
+              label="إدارة إضافية (شهادة، تنبيهات، بطاقات…)"
               disabled={ctx.isBusy}
-              onClick={() =>
-                lazyPush(
-                  () => import('../delivery'),
-                  (m) => <m.CourseManageMoreScreen courseId={ctx.id} />,
-                )
-              }
-            >
-              <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
-              إدارة إضافية (شهادة، تنبيهات، بطاقات…)
-            </IonButton>
+              onClick={() => openDelivery((m) => <m.CourseManageMoreScreen courseId={ctx.id} />)}
+            />
           </div>
           <SettingsPricingRow disabled={ctx.isBusy} onOpen={(choice) => openSettingsPricing(choice, ctx)} />
           <DetailButtonRow

@@ -6,6 +6,9 @@ import { DirectorState, storeKeys } from '../../state/DirectorState';
 import { deferred, FakeTransport, json, MemoryStore, type FakeRoute } from '../../testing/fakes';
 import { fakeNavigator, ionButton, renderScreen, settle } from '../../testing/render';
 import { DashboardScreen } from './DashboardScreen';
+// Imported here too, so the area's modules are compiled before the tap that loads them on demand
+// (compiling them on first use can outlast the wait for the push on a busy machine).
+import { AttendanceScanScreen } from '../delivery';
 
 // jsdom has no canvas: the charts record what they were asked to draw instead,
 // and stand in for the canvas with the attributes it would carry.
@@ -555,7 +558,6 @@ describe('the attendance scanner button', () => {
     expect(names).toEqual(['مسح الحضور', 'تحديث']);
     fireEvent.click(ionButton('مسح الحضور'));
     await waitFor(() => expect(pushed).toHaveLength(1));
-    const screenType = pushed[0].screen.type as { name: string };
-    expect([screenType.name, (pushed[0].screen.props as { initialTab: number }).initialTab]).toEqual(['AttendanceScanScreen', 0]);
+    expect([pushed[0].screen.type, (pushed[0].screen.props as { initialTab: number }).initialTab]).toEqual([AttendanceScanScreen, 0]);
   });
 });

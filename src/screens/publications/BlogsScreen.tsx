@@ -1,15 +1,13 @@
 // The academy's blog articles: searchable, filtered by status; a row opens
 // the article. The blog has no module switch: whatever the reply says about
 // "enabled", its articles are listed.
-import { IonCard, IonItem, IonLabel } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { BlogListItem } from '../../models';
 import { useDirectorState } from '../../state/DirectorContext';
 import { PagedList, type PageRequest } from '../../widgets/PagedList';
 import { ScreenBar } from '../../widgets/ScreenBar';
-import { StatusPill, pillToneOf } from '../../widgets/StatusPill';
-import { Thumbnail } from '../../widgets/Thumbnail';
 import { BlogDetailScreen } from './BlogDetailScreen';
+import { PublicationTile } from './PublicationTile';
 import { blogSubtitle } from './publicationsFormat';
 import './publications.css';
 
@@ -41,17 +39,16 @@ export function BlogsScreen() {
 /** One article: its image, title, views and status. */
 export function BlogTile({ item, onTap }: { item: BlogListItem; onTap: () => void }) {
   return (
-    <IonCard className="publication-tile list-tile" data-testid="blog-row">
-      <IonItem button detail={false} lines="none" onClick={onTap}>
-        <Thumbnail url={item.image} placeholderIcon={documentTextOutline} name="blog-thumb" />
-        <IonLabel className="publication-tile-texts">
-          <h2 className="publication-tile-title">{item.title}</h2>
-          <p className="publication-tile-line">{blogSubtitle(item)}</p>
-        </IonLabel>
-        <div slot="end" className="publication-tile-pill">
-          <StatusPill label={item.statusLabel} tone={pillToneOf.publication(item.status)} fill="background" />
-        </div>
-      </IonItem>
-    </IonCard>
+    <PublicationTile
+      testId="blog-row"
+      picture={item.image}
+      placeholderIcon={documentTextOutline}
+      pictureName="blog-thumb"
+      title={item.title}
+      line={blogSubtitle(item)}
+      status={item.status}
+      statusLabel={item.statusLabel}
+      onTap={onTap}
+    />
   );
 }

@@ -2,7 +2,7 @@
 // conference, the bar's QR button the badge scanner on its conference tab.
 // When the academy's conference module is off, the reply's own words stand
 // where the list would, in grey, unless the reply still carries conferences.
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, qrCodeOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useNavigator } from '../../app/navigation';
@@ -11,10 +11,9 @@ import { useDirectorState } from '../../state/DirectorContext';
 import { useApiErrorSnackBar } from '../../widgets/ApiErrorSnackBar';
 import { PagedList, type ModuleOff, type PageRequest } from '../../widgets/PagedList';
 import { ScreenBar } from '../../widgets/ScreenBar';
-import { StatusPill, pillToneOf } from '../../widgets/StatusPill';
-import { Thumbnail } from '../../widgets/Thumbnail';
 import { useStillShown } from '../../widgets/useStillShown';
 import { ConferenceDetailScreen } from './ConferenceDetailScreen';
+import { PublicationTile } from './PublicationTile';
 import { conferenceFormat, conferenceSeats, fmtDate } from './publicationsFormat';
 import './publications.css';
 
@@ -83,23 +82,24 @@ export function ConferencesScreen() {
 /** One conference: its cover, title, day, format and seats, and its status. */
 export function ConferenceTile({ item, onTap }: { item: ConferenceListItem; onTap: () => void }) {
   return (
-    <IonCard className="publication-tile list-tile" data-testid="conference-row">
-      <IonItem button detail={false} lines="none" onClick={onTap}>
-        <Thumbnail url={item.coverUrl} placeholderIcon={calendarOutline} name="conference-thumb" />
-        <IonLabel className="publication-tile-texts">
-          <h2 className="publication-tile-title">{item.title}</h2>
-          {/* The day and the seats read left to right: after Arabic, "3/∞" and a day that is
-              no date would otherwise be turned around. */}
-          <p className="publication-tile-line">
-            <bdi dir="ltr">{fmtDate(item.startsAt)}</bdi>
-            {` · ${conferenceFormat(item)} · `}
-            <bdi dir="ltr">{conferenceSeats(item)}</bdi>
-          </p>
-        </IonLabel>
-        <div slot="end" className="publication-tile-pill">
-          <StatusPill label={item.statusLabel} tone={pillToneOf.publication(item.status)} fill="background" />
-        </div>
-      </IonItem>
-    </IonCard>
+    <PublicationTile
+      testId="conference-row"
+      picture={item.coverUrl}
+      placeholderIcon={calendarOutline}
+      pictureName="conference-thumb"
+      title={item.title}
+      line={
+        // The day and the seats read left to right: after Arabic, "3/∞" and a day that is
+        // no date would otherwise be turned around.
+        <>
+          <bdi dir="ltr">{fmtDate(item.startsAt)}</bdi>
+          {` · ${conferenceFormat(item)} · `}
+          <bdi dir="ltr">{conferenceSeats(item)}</bdi>
+        </>
+      }
+      status={item.status}
+      statusLabel={item.statusLabel}
+      onTap={onTap}
+    />
   );
 }
