@@ -1,6 +1,6 @@
 // The fields of the course settings and pricing forms: white, filled and
 // labelled like the creation form's, each named by its label.
-import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import type { CourseFormOption } from '../../models';
 import { inputText } from '../../widgets/inputText';
 import './CourseScreens.css';
@@ -119,5 +119,14 @@ export function CourseOptionDropdown({
       onChoose={onChoose}
       testId={testId}
     />
+  );
+}
+
+/** The form's save button, which reads "جاري الحفظ..." while the save runs. */
+export function CourseSaveButton({ label, busy, testId, onSave }: { label: string; busy: boolean; testId: string; onSave: () => void }) {
+  return (
+    <IonButton className="course-form-button course-form-save" expand="block" disabled={busy} data-testid={testId} onClick={onSave}>
+      {busy ? 'جاري الحفظ...' : label}
+    </IonButton>
   );
 }

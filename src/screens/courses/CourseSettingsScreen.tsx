@@ -20,7 +20,7 @@ import { ScreenBar } from '../../widgets/ScreenBar';
 import { useAction } from '../../widgets/useAction';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { useStillShown } from '../../widgets/useStillShown';
-import { CourseDropdown, CourseField, CourseOptionDropdown } from './CourseFormFields';
+import { CourseDropdown, CourseField, CourseOptionDropdown, CourseSaveButton } from './CourseFormFields';
 import { settingsFmt, settingsPickerRange } from './courseFormat';
 import './CourseScreens.css';
 
@@ -192,15 +192,7 @@ export function CourseSettingsScreen({ courseId }: { courseId: number }) {
             ]}
           />
         )}
-        <IonButton
-          className="course-form-button course-form-save"
-          expand="block"
-          disabled={isBusy}
-          data-testid="course-settings-save"
-          onClick={() => void save()}
-        >
-          {isBusy ? 'جاري الحفظ...' : 'حفظ الإعدادات'}
-        </IonButton>
+        <CourseSaveButton label="حفظ الإعدادات" busy={isBusy} testId="course-settings-save" onSave={() => void save()} />
       </div>
     );
   }

@@ -2,7 +2,7 @@
 // optional old (struck-through) price, the access type and, for limited
 // access, the days. A save closes the screen with true, so the details
 // behind it load the course again.
-import { IonButton, IonContent, IonSpinner, IonText } from '@ionic/react';
+import { IonContent, IonSpinner, IonText } from '@ionic/react';
 import { useState } from 'react';
 import { trimBlanks } from '../../api/trim';
 import { useNavigator } from '../../app/navigation';
@@ -13,7 +13,7 @@ import { useDirectorState } from '../../state/DirectorContext';
 import { ScreenBar } from '../../widgets/ScreenBar';
 import { useAction } from '../../widgets/useAction';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
-import { CourseDropdown, CourseField } from './CourseFormFields';
+import { CourseDropdown, CourseField, CourseSaveButton } from './CourseFormFields';
 import './CourseScreens.css';
 
 const LIMITED = 'limited';
@@ -125,15 +125,7 @@ export function CourseSubscriptionScreen({ courseId }: { courseId: number }) {
         {accessType === LIMITED && (
           <CourseField label="مدة الوصول (أيام)" value={durationDays} onChange={setDurationDays} keyboard="numeric" />
         )}
-        <IonButton
-          className="course-form-button course-form-save"
-          expand="block"
-          disabled={isBusy}
-          data-testid="course-subscription-save"
-          onClick={() => void save()}
-        >
-          {isBusy ? 'جاري الحفظ...' : 'حفظ التسعير'}
-        </IonButton>
+        <CourseSaveButton label="حفظ التسعير" busy={isBusy} testId="course-subscription-save" onSave={() => void save()} />
       </div>
     );
   }

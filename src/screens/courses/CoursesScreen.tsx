@@ -39,9 +39,9 @@ export function CoursesScreen() {
         renderRow={(course, open) => <CourseTile course={course} onTap={open} />}
         detailScreen={(course) => <CourseDetailScreen courseId={course.id} />}
       >
-        <div slot="fixed" className="courses-fab floating-action">
+        <div slot="fixed" className="floating-action">
           <IonButton
-            className="courses-fab-button"
+            className="floating-action-button"
             shape="round"
             data-testid="course-create"
             onClick={() => void list.current?.openAndReload(<CourseCreateScreen />)}

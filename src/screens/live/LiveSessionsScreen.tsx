@@ -127,8 +127,8 @@ export function LiveSessionsScreen() {
         <PullToRefresh onPull={load} />
         {body}
         {enabled && canCreate && (
-          <div slot="fixed" className="live-fab floating-action">
-            <IonButton className="live-fab-button" shape="round" data-testid="live-create" onClick={() => void createRoom()}>
+          <div slot="fixed" className="floating-action">
+            <IonButton className="floating-action-button" shape="round" data-testid="live-create" onClick={() => void createRoom()}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               قاعة جديدة
             </IonButton>

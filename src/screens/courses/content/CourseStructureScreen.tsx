@@ -255,9 +255,9 @@ export function CourseStructureScreen({ courseId }: { courseId: number }) {
         <PullToRefresh disabled={isLoading || errorMessage !== null || structure === null} onPull={load} />
         {body}
         {structure !== null && (
-          <div slot="fixed" className="structure-fab floating-action">
+          <div slot="fixed" className="floating-action">
             <IonButton
-              className="structure-fab-button"
+              className="floating-action-button"
               shape="round"
               disabled={isBusy}
               onClick={() => void promptText('درس جديد', 'عنوان الدرس', (title) => state.createCourseLesson(courseId, title))}
