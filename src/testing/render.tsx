@@ -99,8 +99,12 @@ export async function renderScreen(ui: ReactElement, { state, navigator }: Rende
       </NavigatorContext.Provider>
     </IonApp>,
   );
-  const app = view.container.querySelector('ion-app')!;
+  // Looked up on every try: the tree is not always in the document when
+  // `render` returns. An act() left open by a test that timed out holds the
+  // commit back, and this test should wait for it, not fail in its place.
   await waitFor(() => {
+    const app = view.container.querySelector('ion-app');
+    if (app === null) throw new Error('the screen has not been rendered yet');
     if (!app.classList.contains('hydrated')) throw new Error('ion-app has not loaded yet');
   });
   return view;
