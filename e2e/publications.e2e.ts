@@ -65,6 +65,7 @@ const loadedPictures = (screen: Locator, area: Area) =>
     .getByTestId(area.rowId)
     .locator('img.thumbnail')
     .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
+/** The placeholder a row shows for a missing picture at once, and for a broken one once its load has failed. */
 const placeholderOf = (row: Locator) => row.locator('.thumbnail-placeholder');
 
 /** Opens the row titled `title` and waits for the record's card. */
@@ -112,7 +113,8 @@ describe('conferences', () => {
     expect(await lineOf(row('ملتقى المعلمين الجدد'))).toBe('سيُعلن لاحقاً · حضوري · 0/∞');
     expect(await lineOf(row('أمسية القراءة الرقمية'))).toBe('2026-02-30 10:00 · عن بعد · 36/200');
     // A cover that is gone and no cover at all both show the event placeholder.
-    for (const title of ['لقاء أولياء الأمور السنوي', 'ملتقى المعلمين الجدد']) expect(await placeholderOf(row(title)).count()).toBe(1);
+    for (const title of ['لقاء أولياء الأمور السنوي', 'ملتقى المعلمين الجدد'])
+      await expect.poll(() => placeholderOf(row(title)).count()).toBe(1);
     expect(await placeholderOf(row('الملتقى الوطني للتعليم الرقمي')).count()).toBe(0);
     expect([await toneOf(row('الملتقى الوطني للتعليم الرقمي')), await toneOf(row('مؤتمر ريادة الأعمال الشبابية'))]).toEqual([
       'green',
@@ -371,7 +373,7 @@ describe('books', () => {
     expect(await lineOf(row('كتاب التجويد الميسّر'))).toBe('800 · 31 شراء');
     // "digital_enabled" written as the text "true" is not digital.
     expect(await lineOf(row('فن الخط العربي'))).toBe('1750 · 12 شراء');
-    for (const title of ['قصص الأطفال المصوّرة', 'كتاب التجويد الميسّر']) expect(await placeholderOf(row(title)).count()).toBe(1);
+    for (const title of ['قصص الأطفال المصوّرة', 'كتاب التجويد الميسّر']) await expect.poll(() => placeholderOf(row(title)).count()).toBe(1);
     await expect.poll(() => loadedPictures(screen, BOOKS)).toBeGreaterThan(5);
     await stillShot(page, 'shots/pub-books');
     await auditScreen(page, 'books');
@@ -469,7 +471,8 @@ describe('blog articles', () => {
     const row = (title: string) => rowOf(screen, BLOGS, title);
     expect(await lineOf(row('كيف تختار التخصص المناسب؟'))).toBe('1284 مشاهدة · منشور');
     expect(await lineOf(row('خطة مراجعة الأسبوع الأخير'))).toBe('0 مشاهدة · مجدول');
-    for (const title of ['خطة مراجعة الأسبوع الأخير', 'محتوى بوسوم وبرامج']) expect(await placeholderOf(row(title)).count()).toBe(1);
+    for (const title of ['خطة مراجعة الأسبوع الأخير', 'محتوى بوسوم وبرامج'])
+      await expect.poll(() => placeholderOf(row(title)).count()).toBe(1);
     await expect.poll(() => loadedPictures(screen, BLOGS)).toBeGreaterThan(5);
     expect([await toneOf(row('كيف تختار التخصص المناسب؟')), await toneOf(row('خطة مراجعة الأسبوع الأخير'))]).toEqual(['green', 'amber']);
     await stillShot(page, 'shots/pub-blogs');
